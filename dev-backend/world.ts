@@ -1,0 +1,344 @@
+// The demo world: one signed-in user and the accounts around them, rebuilt the same way from
+// the same seed. Accounts are numbered; every attribute but the follow state is derived from
+// (seed, number) on demand, so a million followers cost a few bytes each. Only the list
+// replies are kept, as ready JSON bytes, and dropped when a follow changes what they show.
+import { hash32, seededRandom } from './random';
+import type { WorldSizes } from './options';
+
+export interface AccountRecord {
+  TwitterId: number;
+  TwitterName: string;
+  TwitterScreenName: string;
+  ProfilePhoto: string;
+  FriendsCount: number;
+  FollowersCount: number;
+  YouDontFollowBack: boolean;
+  DoesntFollowYou: boolean;
+}
+
+export type ListName = 'followers' | 'friends' | 'unfollowers' | 'doesntFollowYou';
+
+export interface DashboardSummary {
+  YouDontFollowBack: number;
+  FollowersCount: number;
+  FriendsCount: number;
+  DoesntFollowYou: number;
+}
+
+export interface Viewer {
+  index: number;
+  /** Epoch milliseconds of the view. */
+  viewedAt: number;
+}
+
+export const USER_ID = 1_200_000_000_001;
+// Account ids are spaced by a prime so that neighbours do not look consecutive.
+const ID_BASE = 1_300_000_000_000;
+const ID_STEP = 7919;
+
+// Share of the followed accounts that also follow the user (when there are enough followers).
+const MUTUAL_SHARE = 0.6;
+const HOUR = 60 * 60 * 1000;
+
+// Syllables are plain ASCII letters: names built from them need no escaping in JSON.
+const FIRST_A = [
+  'ay',
+  'bu',
+  'can',
+  'de',
+  'el',
+  'er',
+  'fa',
+  'gu',
+  'ha',
+  'il',
+  'ka',
+  'le',
+  'mi',
+  'na',
+  'oz',
+  'pe',
+  'ra',
+  'se',
+  'tu',
+  'ya',
+  'ze',
+  'ba',
+  'ce',
+  'di',
+  'ek',
+  'fe',
+  'ga',
+  'hu',
+  'is',
+  'lo',
+];
+const FIRST_B = [
+  'da',
+  'lin',
+  'ra',
+  'su',
+  'nur',
+  'can',
+  'ren',
+  'la',
+  'me',
+  'ni',
+  'sa',
+  'ta',
+  'ye',
+  'zi',
+  'han',
+  'kan',
+  'mir',
+  'nes',
+  'pin',
+  'tan',
+];
+const LAST_A = [
+  'kar',
+  'yil',
+  'dem',
+  'ak',
+  'ars',
+  'oz',
+  'cel',
+  'sa',
+  'ba',
+  'tun',
+  'er',
+  'gun',
+  'ko',
+  'ay',
+  'sen',
+];
+const LAST_B = [
+  'aman',
+  'diz',
+  'oglu',
+  'kaya',
+  'tas',
+  'dag',
+  'er',
+  'ci',
+  'soy',
+  'han',
+  'men',
+  'tepe',
+  'gul',
+  'ok',
+  'turk',
+];
+
+function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function combine(a: string[], b: string[]): string[] {
+  return a.flatMap((x) => b.map((y) => x + y));
+}
+
+// Every first and last name, lower case and capitalised, made once: list replies of a million
+// records are built in a tight loop.
+const FIRST_NAMES = combine(FIRST_A, FIRST_B);
+const LAST_NAMES = combine(LAST_A, LAST_B);
+const FIRST_NAMES_CAP = FIRST_NAMES.map(capitalize);
+const LAST_NAMES_CAP = LAST_NAMES.map(capitalize);
+
+/** A count spread over several orders of magnitude, as real accounts are. */
+function spreadCount(h: number, max: number): number {
+  return Math.floor(Math.exp(((h % 100_000) / 100_000) * Math.log(max + 1)));
+}
+
+export class World {
+  readonly sizes: WorldSizes;
+  readonly builtAt: number;
+  readonly total: number;
+  private readonly following: Uint8Array;
+  private readonly unfollowerStart: number;
+  private readonly unfollowerEnd: number;
+  private readonly viewerList: Viewer[];
+  private readonly photoBase: string;
+  /** `photoBase` as the start of a JSON string literal, ready to splice into record text. */
+  private readonly photoPrefix: string;
+  private readonly textEncoding: BufferEncoding;
+  private friendCount = 0;
+  private mutualCount = 0;
+  private readonly listCache = new Map<ListName, Buffer[]>();
+
+  /** `mediaBase` is the public base URL (ending with "/") that picture addresses start with. */
+  constructor(sizes: WorldSizes, builtAt: number, mediaBase: string) {
+    this.sizes = sizes;
+    this.builtAt = builtAt;
+    const random = seededRandom(hash32(sizes.seed, 0x5eed));
+    const { followers, friends, unfollowers, viewers } = sizes;
+    const mutual = Math.min(followers, Math.round(friends * MUTUAL_SHARE));
+    const followedOnly = friends - mutual;
+    // Layout by number: followers (oldest first), followed accounts that do not follow back,
+    // unfollowers, then strangers so that there are always enough accounts to view the profile.
+    this.unfollowerStart = followers + followedOnly;
+    this.unfollowerEnd = this.unfollowerStart + unfollowers;
+    this.total = this.unfollowerEnd + viewers;
+    this.following = new Uint8Array(this.total);
+
+    // Exactly `mutual` followers are followed back, spread over the whole list (selection sampling).
+    let chosen = 0;
+    for (let i = 0; i < followers && chosen < mutual; i++) {
+      if (random() * (followers - i) < mutual - chosen) {
+        this.following[i] = 1;
+        chosen++;
+      }
+    }
+    this.following.fill(1, followers, followers + followedOnly);
+    this.friendCount = friends;
+    this.mutualCount = mutual;
+
+    // Distinct viewers from the whole world (Floyd's sampling), newest view first.
+    const picked = new Set<number>();
+    for (let j = this.total - viewers; j < this.total; j++) {
+      const candidate = Math.floor(random() * (j + 1));
+      picked.add(picked.has(candidate) ? j : candidate);
+    }
+    let viewedAt = builtAt - Math.floor(random() * 3 * HOUR);
+    this.viewerList = [];
+    for (const index of picked) {
+      this.viewerList.push({ index, viewedAt });
+      viewedAt -= Math.floor((6 + random() * 24) * HOUR);
+    }
+    this.photoBase = `${mediaBase}media/avatar/`;
+    this.photoPrefix = JSON.stringify(this.photoBase).slice(0, -1);
+    // Record text is ASCII unless the base URL is not; latin1 encodes ASCII much faster.
+    this.textEncoding = /^[\x20-\x7e]*$/.test(this.photoPrefix) ? 'latin1' : 'utf8';
+  }
+
+  static idOf(index: number): number {
+    return ID_BASE + index * ID_STEP;
+  }
+
+  /** The account number of an id, or -1 when no account of this world has it. */
+  indexOf(id: number): number {
+    const offset = id - ID_BASE;
+    if (!Number.isSafeInteger(id) || offset < 0 || offset % ID_STEP !== 0) return -1;
+    const index = offset / ID_STEP;
+    return index < this.total ? index : -1;
+  }
+
+  isFollowing(index: number): boolean {
+    return this.following[index] === 1;
+  }
+
+  followsUser(index: number): boolean {
+    return index < this.sizes.followers;
+  }
+
+  /** Sets whether the user follows the account; returns false when nothing changed. */
+  setFollowing(index: number, follow: boolean): boolean {
+    if (this.isFollowing(index) === follow) return false;
+    this.following[index] = follow ? 1 : 0;
+    const delta = follow ? 1 : -1;
+    this.friendCount += delta;
+    if (this.followsUser(index)) {
+      this.mutualCount += delta;
+      this.listCache.delete('followers');
+    }
+    if (index >= this.unfollowerStart && index < this.unfollowerEnd)
+      this.listCache.delete('unfollowers');
+    this.listCache.delete('friends');
+    this.listCache.delete('doesntFollowYou');
+    return true;
+  }
+
+  summary(): DashboardSummary {
+    return {
+      YouDontFollowBack: this.sizes.followers - this.mutualCount,
+      FollowersCount: this.sizes.followers,
+      FriendsCount: this.friendCount,
+      DoesntFollowYou: this.friendCount - this.mutualCount,
+    };
+  }
+
+  userRecord(handle: string): AccountRecord {
+    const summary = this.summary();
+    return {
+      TwitterId: USER_ID,
+      TwitterName: handle,
+      TwitterScreenName: 'Ombrex Demo',
+      ProfilePhoto: `${this.photoBase}${USER_ID}.png`,
+      FriendsCount: summary.FriendsCount,
+      FollowersCount: summary.FollowersCount,
+      YouDontFollowBack: false,
+      DoesntFollowYou: false,
+    };
+  }
+
+  record(index: number): AccountRecord {
+    return JSON.parse(this.recordJson(index)) as AccountRecord;
+  }
+
+  /**
+   * The account's record as JSON text, written out directly because list replies reach a
+   * million records. Names are plain ASCII, so nothing needs escaping. The backend's
+   * `DoesntFollowYou` reads inverted: it is true when the account DOES follow the user, and
+   * the app shows its "follows you" badge for true.
+   */
+  recordJson(index: number): string {
+    const h = hash32(this.sizes.seed, index);
+    const first = h % FIRST_NAMES.length;
+    const last = (h >>> 12) % LAST_NAMES.length;
+    const counts = hash32(h, 7);
+    const id = World.idOf(index);
+    return (
+      `{"TwitterId":${id},"TwitterName":"${FIRST_NAMES[first]}${LAST_NAMES[last]}${index}",` +
+      `"TwitterScreenName":"${FIRST_NAMES_CAP[first]} ${LAST_NAMES_CAP[last]}",` +
+      `"ProfilePhoto":${this.photoPrefix}${id}.png","FriendsCount":${spreadCount(counts, 5000)},` +
+      `"FollowersCount":${spreadCount(counts >>> 5, 200_000)},` +
+      // The trailing number of the handle is the account number, which keeps handles unique.
+      `"YouDontFollowBack":${this.following[index] !== 1},"DoesntFollowYou":${index < this.sizes.followers}}`
+    );
+  }
+
+  /** Account numbers of a list, in the order the backend sends them. */
+  *listIndices(name: ListName): Generator<number> {
+    const { followers } = this.sizes;
+    switch (name) {
+      case 'followers':
+        // Oldest first: the last entries are the newest followers.
+        for (let i = 0; i < followers; i++) yield i;
+        return;
+      case 'unfollowers':
+        for (let i = this.unfollowerStart; i < this.unfollowerEnd; i++) yield i;
+        return;
+      case 'friends':
+      case 'doesntFollowYou':
+        for (let i = name === 'friends' ? 0 : followers; i < this.total; i++) {
+          if (this.following[i] === 1) yield i;
+        }
+        return;
+    }
+  }
+
+  /** The whole success envelope of a list reply, as chunks of UTF-8 JSON. */
+  listEnvelope(name: ListName): Buffer[] {
+    const cached = this.listCache.get(name);
+    if (cached) return cached;
+    const chunks: Buffer[] = [];
+    let parts: string[] = [];
+    let first = true;
+    for (const index of this.listIndices(name)) {
+      parts.push(first ? this.recordJson(index) : `,${this.recordJson(index)}`);
+      first = false;
+      if (parts.length === 4096) {
+        chunks.push(Buffer.from(parts.join(''), this.textEncoding));
+        parts = [];
+      }
+    }
+    chunks.unshift(Buffer.from('{"success":true,"message":"","data":['));
+    chunks.push(Buffer.from(`${parts.join('')}]}`, this.textEncoding));
+    this.listCache.set(name, chunks);
+    return chunks;
+  }
+
+  viewers(): readonly Viewer[] {
+    return this.viewerList;
+  }
+}

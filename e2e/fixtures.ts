@@ -1,0 +1,83 @@
+// Shared browser-test fixtures: the development backend's control API and a console watch
+// that fails a test on any uncaught error or console error of the page.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { E2E_BACKEND_URL } from './ports';
+
+export interface ScriptedReply {
+  method?: 'GET' | 'POST';
+  path: string;
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  status: number;
+}
+
+export class BackendControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  private async call(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown) {
+    const response = await this.request.fetch(`${E2E_BACKEND_URL}__control/${path}`, {
+      method,
+      data: data === undefined ? undefined : JSON.stringify(data),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.ok(), `control ${path} answered ${response.status()}`).toBeTruthy();
+    return response.json();
+  }
+
+  reset(sizes: Record<string, number> = {}) {
+    return this.call('POST', 'reset', sizes);
+  }
+
+  script(reply: ScriptedReply) {
+    return this.call('POST', 'script', reply);
+  }
+
+  expire(token?: string) {
+    return this.call('POST', 'expire', token === undefined ? {} : { token });
+  }
+
+  async log(): Promise<LoggedRequest[]> {
+    return (await this.call('GET', 'log')).requests;
+  }
+
+  async sessions(): Promise<{ token: string; expired: boolean }[]> {
+    return (await this.call('GET', 'sessions')).sessions;
+  }
+}
+
+export const DEMO = { username: 'demo', password: 'demo' };
+
+function watchConsole(page: Page, problems: string[]) {
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+}
+
+export const test = base.extend<{ backend: BackendControl; consoleProblems: string[] }>({
+  backend: async ({ request }, use) => {
+    const control = new BackendControl(request);
+    await control.reset();
+    await use(control);
+  },
+  consoleProblems: async ({ page }, use) => {
+    const problems: string[] = [];
+    watchConsole(page, problems);
+    await use(problems);
+    expect(problems, 'the page logged errors').toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,38 @@
+// Two projects: the app's components and screens under the jest-expo preset, and the
+// network-facing code (API layer, development backend) in plain node so that axios talks
+// real HTTP to a loopback server.
+const expoPreset = require('jest-expo/jest-preset');
+
+const shared = {
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    '\\.svg$': '<rootDir>/test/svg_mock.tsx',
+  },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
+    },
+    {
+      ...shared,
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,43 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium } from './scripts/chromium.mjs';
+import { E2E_APP_PORT, E2E_BACKEND_PORT } from './e2e/ports';
+
+const executablePath = findChromium() ?? undefined;
+
+// One worker: every test drives the same development backend and resets its world.
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath },
+    trace: 'off',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx tsx dev-backend/main.ts --port ${E2E_BACKEND_PORT} --control --quiet`,
+      url: `http://127.0.0.1:${E2E_BACKEND_PORT}/site/index.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/serve_static.mjs dist-e2e ${E2E_APP_PORT}`,
+      url: `http://127.0.0.1:${E2E_APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

@@ -1,0 +1,50 @@
+// Serves an exported web build (single-page app) on loopback: files as they are, and
+// index.html for every other path. Usage: node scripts/serve_static.mjs DIR PORT
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.argv[2] ?? 'dist');
+const port = Number(process.argv[3] ?? 8081);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+function fileFor(urlPath) {
+  const decoded = decodeURIComponent(urlPath.split('?')[0]);
+  const candidate = normalize(join(root, decoded));
+  // Never serve anything outside the build folder.
+  if (!candidate.startsWith(root)) return null;
+  if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  return join(root, 'index.html');
+}
+
+const server = createServer((req, res) => {
+  let file;
+  try {
+    file = fileFor(req.url ?? '/');
+  } catch {
+    file = null;
+  }
+  if (!file) {
+    res.writeHead(400).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+
+server.listen(port, host, () => console.log(`Serving ${root} at http://${host}:${port}/`));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => server.close(() => process.exit(0)));

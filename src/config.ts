@@ -1,0 +1,79 @@
+// Settings of the app, read once from the EXPO_PUBLIC_* variables that Expo inlines at build
+// time. A backend that is not reached over https is refused, except on loopback or in a
+// development build, so a release can never send the session token in the clear.
+
+export interface Settings {
+  apiBaseUrl: string;
+  siteUrl: string;
+  tweetIntentOrigin: string;
+}
+
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopback(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Why `url` may not serve as the backend base URL, or null when it may. */
+export function baseUrlProblem(url: string, isDevelopmentBuild: boolean): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `EXPO_PUBLIC_API_BASE_URL is not a valid address: "${url}"`;
+  }
+  if (parsed.protocol === 'https:') return null;
+  if (parsed.protocol === 'http:' && (isDevelopmentBuild || isLoopback(parsed.hostname)))
+    return null;
+  return `EXPO_PUBLIC_API_BASE_URL must use https (got "${url}"); plain http is allowed only for loopback hosts and development builds`;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function readSettings(
+  env: Record<string, string | undefined>,
+  isDevelopmentBuild: boolean,
+): Settings {
+  const apiBaseUrl = withTrailingSlash(env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL);
+  const problem = baseUrlProblem(apiBaseUrl, isDevelopmentBuild);
+  if (problem) throw new Error(problem);
+  return {
+    apiBaseUrl,
+    siteUrl: withoutTrailingSlash(env.EXPO_PUBLIC_SITE_URL || `${apiBaseUrl}site`),
+    tweetIntentOrigin: withoutTrailingSlash(
+      env.EXPO_PUBLIC_TWEET_INTENT_ORIGIN || 'https://twitter.com',
+    ),
+  };
+}
+
+function loadSettings(): { settings: Settings; settingsProblem: string | null } {
+  // Expo only inlines variables referenced by their full name, so each is spelled out here.
+  const env = {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL,
+    EXPO_PUBLIC_TWEET_INTENT_ORIGIN: process.env.EXPO_PUBLIC_TWEET_INTENT_ORIGIN,
+  };
+  try {
+    return {
+      settings: readSettings(env, typeof __DEV__ !== 'undefined' && __DEV__),
+      settingsProblem: null,
+    };
+  } catch (error) {
+    // The root shows this message instead of the app; nothing is ever sent to a refused address.
+    const settingsProblem = error instanceof Error ? error.message : String(error);
+    return {
+      settings: { apiBaseUrl: 'https://invalid.invalid/', siteUrl: '', tweetIntentOrigin: '' },
+      settingsProblem,
+    };
+  }
+}
+
+export const { settings, settingsProblem } = loadSettings();

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode, useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { Controller, controllers, useController, useFactoryController } from './controllers';
+
+class CounterController extends Controller {
+  static inits = 0;
+  static closes = 0;
+  count = 0;
+  onInit() {
+    CounterController.inits += 1;
+  }
+  onClose() {
+    CounterController.closes += 1;
+  }
+  increment() {
+    this.count += 1;
+    this.update();
+  }
+}
+
+class ChildController extends Controller {}
+
+class ParentController extends Controller {
+  onInit() {
+    controllers.put(ChildController, () => new ChildController(), 'child');
+  }
+}
+
+function CounterScreen() {
+  const controller = useController(CounterController, () => new CounterController());
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="increment"
+      onPress={() => controller.increment()}
+    >
+      <Text>count {controller.count}</Text>
+    </Pressable>
+  );
+}
+
+function Toggle({ children }: { children: React.ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="toggle"
+        onPress={() => setShown(!shown)}
+      />
+      {shown ? children : null}
+    </>
+  );
+}
+
+const flushReleases = () => act(async () => {});
+
+beforeEach(() => {
+  controllers.reset();
+  CounterController.inits = 0;
+  CounterController.closes = 0;
+});
+
+describe('controller registry', () => {
+  it('registers once by type and tag and runs onInit once', () => {
+    const first = controllers.put(CounterController, () => new CounterController(), 'a');
+    const second = controllers.put(CounterController, () => new CounterController(), 'a');
+    const other = controllers.put(CounterController, () => new CounterController());
+    expect(second).toBe(first);
+    expect(other).not.toBe(first);
+    expect(controllers.find(CounterController, 'a')).toBe(first);
+    expect(CounterController.inits).toBe(2);
+  });
+
+  it('gives a new controller for every request of a factory and keeps the first factory', () => {
+    const made: CounterController[] = [];
+    controllers.putFactory(CounterController, () => {
+      const controller = new CounterController();
+      made.push(controller);
+      return controller;
+    });
+    controllers.putFactory(CounterController, () => {
+      throw new Error('second factory must not replace the first');
+    });
+    expect(controllers.make(CounterController)).not.toBe(controllers.make(CounterController));
+    expect(made).toHaveLength(2);
+  });
+
+  it('removes what a controller registered in its onInit together with it', () => {
+    controllers.put(ParentController, () => new ParentController());
+    expect(controllers.find(ChildController, 'child')).toBeDefined();
+    controllers.delete(ParentController);
+    expect(controllers.find(ChildController, 'child')).toBeUndefined();
+  });
+});
+
+describe.each([
+  ['plain', false],
+  ['StrictMode', true],
+])('useController (%s)', (_name, strict) => {
+  const wrap = (node: React.ReactElement) => (strict ? <StrictMode>{node}</StrictMode> : node);
+
+  it('rebuilds the view when the controller notifies', async () => {
+    render(wrap(<CounterScreen />));
+    fireEvent.press(screen.getByLabelText('increment'));
+    expect(screen.getByText('count 1')).toBeTruthy();
+    act(() => controllers.find(CounterController)!.increment());
+    expect(screen.getByText('count 2')).toBeTruthy();
+    expect(CounterController.inits).toBe(1);
+  });
+
+  it('removes the controller when the screen that registered it unmounts; a later mount gets a fresh one', async () => {
+    const { unmount } = render(wrap(<CounterScreen />));
+    await flushReleases();
+    const first = controllers.find(CounterController);
+    expect(first).toBeDefined();
+    unmount();
+    await flushReleases();
+    expect(controllers.find(CounterController)).toBeUndefined();
+    expect(CounterController.closes).toBe(1);
+
+    render(wrap(<CounterScreen />));
+    await flushReleases();
+    expect(controllers.find(CounterController)).not.toBe(first);
+    expect(CounterController.inits).toBe(2);
+  });
+
+  it('keeps a controller that was registered before the screen mounted', async () => {
+    const existing = controllers.put(CounterController, () => new CounterController());
+    render(
+      wrap(
+        <Toggle>
+          <CounterScreen />
+        </Toggle>,
+      ),
+    );
+    await flushReleases();
+    fireEvent.press(screen.getByLabelText('toggle'));
+    await flushReleases();
+    expect(controllers.find(CounterController)).toBe(existing);
+  });
+
+  it('closes a factory-made controller when its screen unmounts', async () => {
+    controllers.putFactory(CounterController, () => new CounterController());
+    const mounted: CounterController[] = [];
+    function FactoryScreen() {
+      const controller = useFactoryController(CounterController);
+      useEffect(() => void mounted.push(controller), [controller]);
+      return null;
+    }
+    const { unmount } = render(wrap(<FactoryScreen />));
+    await flushReleases();
+    const kept = mounted[0];
+    expect(kept.isClosed).toBe(false);
+    expect(CounterController.inits).toBe(1);
+    unmount();
+    await flushReleases();
+    expect(kept.isClosed).toBe(true);
+  });
+});

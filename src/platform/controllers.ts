@@ -1,0 +1,218 @@
+// A small controller registry: controllers are registered once by type (and optional tag),
+// get `onInit` at registration, and are removed together with whatever they registered when
+// the screen that registered them unmounts. Views rebuild when their controller notifies.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+export abstract class Controller {
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private initialised = false;
+  private closed = false;
+
+  /** Runs once, when the controller is registered (or made by a factory for a screen). */
+  onInit(): void {}
+
+  /** Runs once, when the registry removes the controller. */
+  onClose(): void {}
+
+  /** True once the registry has removed this controller; late replies can check it. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Tells the bound views to rebuild. Fields change first, then `update`. */
+  update(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** @internal */
+  runInit(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    this.onInit();
+  }
+
+  /** @internal */
+  runClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    this.onClose();
+  }
+}
+
+export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  instance: Controller;
+  /** Other registrations made while this one's `onInit` ran; they leave with it. */
+  dependants: string[];
+  /** Registered by a screen's first build; the first mounted screen to claim it owns it. */
+  claimable: boolean;
+}
+
+function keyOf(type: ControllerType<Controller>, tag?: string): string {
+  return tag === undefined ? type.name : `${type.name}#${tag}`;
+}
+
+class Registry {
+  private entries = new Map<string, Entry>();
+  private factories = new Map<ControllerType<Controller>, () => Controller>();
+  private initialising: Entry[] = [];
+
+  /** Registers `create()` under its type and tag unless one is registered; returns the registered one. */
+  put<T extends Controller>(
+    type: ControllerType<T>,
+    create: () => T,
+    tag?: string,
+    claimable = false,
+  ): T {
+    const key = keyOf(type, tag);
+    const existing = this.entries.get(key);
+    if (existing) return existing.instance as T;
+    const entry: Entry = { instance: create(), dependants: [], claimable };
+    this.entries.set(key, entry);
+    this.initialising[this.initialising.length - 1]?.dependants.push(key);
+    this.initialising.push(entry);
+    try {
+      entry.instance.runInit();
+    } finally {
+      this.initialising.pop();
+    }
+    return entry.instance as T;
+  }
+
+  find<T extends Controller>(type: ControllerType<T>, tag?: string): T | undefined {
+    return this.entries.get(keyOf(type, tag))?.instance as T | undefined;
+  }
+
+  isRegistered(type: ControllerType<Controller>, tag?: string): boolean {
+    return this.entries.has(keyOf(type, tag));
+  }
+
+  /** Every `make(type)` builds a new controller; registering again keeps the first factory. */
+  putFactory<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
+    if (!this.factories.has(type)) this.factories.set(type, factory);
+  }
+
+  /** A new controller from the factory of `type`, not yet initialised; throws when none is registered. */
+  make<T extends Controller>(type: ControllerType<T>): T {
+    const factory = this.factories.get(type);
+    if (!factory) throw new Error(`No factory registered for ${type.name}`);
+    return factory() as T;
+  }
+
+  hasFactory(type: ControllerType<Controller>): boolean {
+    return this.factories.has(type);
+  }
+
+  delete(type: ControllerType<Controller>, tag?: string): void {
+    this.deleteKey(keyOf(type, tag));
+  }
+
+  /** @internal True once for the screen that registered `instance` and now owns it. */
+  claim(instance: Controller): boolean {
+    for (const entry of this.entries.values()) {
+      if (entry.instance === instance && entry.claimable) {
+        entry.claimable = false;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** @internal */
+  deleteInstance(instance: Controller): void {
+    for (const [key, entry] of this.entries) {
+      if (entry.instance === instance) this.deleteKey(key);
+    }
+  }
+
+  private deleteKey(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    for (const dependant of entry.dependants) this.deleteKey(dependant);
+    entry.instance.runClose();
+  }
+
+  /** Empties the registry; for tests. */
+  reset(): void {
+    for (const key of [...this.entries.keys()]) this.deleteKey(key);
+    this.factories.clear();
+  }
+}
+
+export const controllers = new Registry();
+
+/** Rebuilds the calling component whenever `controller` notifies. */
+export function useRebuild(controller: Controller): void {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+}
+
+/**
+ * Binds a screen to the controller of `type` (and `tag`), registering `create()` when none is
+ * registered. A controller this screen registered is removed when the screen unmounts.
+ */
+export function useController<T extends Controller>(
+  type: ControllerType<T>,
+  create: () => T,
+  tag?: string,
+): T {
+  // StrictMode may run this initialiser twice; registration is idempotent, so both runs agree.
+  const [instance] = useState(() => controllers.put(type, create, tag, true));
+  const owned = useRef<boolean | null>(null);
+  useOwnership(
+    instance,
+    () => {
+      owned.current ??= controllers.claim(instance);
+      return owned.current;
+    },
+    () => controllers.deleteInstance(instance),
+  );
+  useRebuild(instance);
+  return instance;
+}
+
+/** A new controller from the factory of `type` for every mount of the calling screen. */
+export function useFactoryController<T extends Controller>(type: ControllerType<T>): T {
+  const [instance] = useState(() => controllers.make(type));
+  useOwnership(
+    instance,
+    () => true,
+    () => instance.runClose(),
+  );
+  useRebuild(instance);
+  return instance;
+}
+
+/**
+ * Runs `release` when a screen that owns `instance` really unmounts. React's StrictMode unmounts
+ * and mounts every effect once more in development, within one commit: the release waits for a
+ * microtask and the re-mount in the meantime cancels it.
+ */
+function useOwnership(instance: Controller, owns: () => boolean, release: () => void): void {
+  useEffect(() => {
+    if (!owns()) return undefined;
+    pendingReleases.delete(instance);
+    instance.runInit();
+    return () => {
+      pendingReleases.add(instance);
+      void Promise.resolve().then(() => {
+        if (pendingReleases.delete(instance)) release();
+      });
+    };
+    // `owns` and `release` are bound to the same instance for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [instance]);
+}
+
+const pendingReleases = new Set<Controller>();

@@ -1,0 +1,30 @@
+// The app's one font family, "Gilroy", served by the open-licence Urbanist files for weights
+// 300 to 800. Native platforms need one family name per weight; the web takes the family name
+// with a CSS weight, so each weight is registered under both names.
+import { Platform, type TextStyle } from 'react-native';
+
+export type FontWeight = 300 | 400 | 500 | 600 | 700 | 800;
+
+export const FONT_FAMILY = 'Gilroy';
+
+const files: Record<FontWeight, number> = {
+  300: require('@expo-google-fonts/urbanist/300Light/Urbanist_300Light.ttf'),
+  400: require('@expo-google-fonts/urbanist/400Regular/Urbanist_400Regular.ttf'),
+  500: require('@expo-google-fonts/urbanist/500Medium/Urbanist_500Medium.ttf'),
+  600: require('@expo-google-fonts/urbanist/600SemiBold/Urbanist_600SemiBold.ttf'),
+  700: require('@expo-google-fonts/urbanist/700Bold/Urbanist_700Bold.ttf'),
+  800: require('@expo-google-fonts/urbanist/800ExtraBold/Urbanist_800ExtraBold.ttf'),
+};
+
+/** The font map handed to expo-font: one family name per weight. */
+export const fontAssets: Record<string, number> = Object.fromEntries(
+  Object.entries(files).map(([weight, file]) => [`${FONT_FAMILY}-${weight}`, file]),
+);
+
+/** Text style for "Gilroy" at `weight`. */
+export function gilroy(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return {
+    fontFamily: `${FONT_FAMILY}-${weight}`,
+    fontWeight: Platform.OS === 'web' ? (String(weight) as TextStyle['fontWeight']) : undefined,
+  };
+}

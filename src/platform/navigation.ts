@@ -1,0 +1,24 @@
+// Navigation reachable from services and controllers: the root navigator's ref and the two
+// moves the app makes, "open on top" and "replace every screen".
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export type ScreenName = 'SplashScreen' | 'LoginScreen' | 'BottomNavBarScreen';
+
+export type RootStackParams = { [K in ScreenName]: undefined };
+
+export const navigationRef = createNavigationContainerRef<RootStackParams>();
+
+let nextKey = 0;
+const freshKey = (name: ScreenName) => `${name}-${++nextKey}`;
+
+/** Opens a new `name` screen on top of the current ones. */
+export function openOnTop(name: ScreenName): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.push(name));
+}
+
+/** Replaces every screen with a new `name` screen; the back action cannot return. */
+export function replaceAll(name: ScreenName): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name, key: freshKey(name) }] });
+}

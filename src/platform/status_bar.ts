@@ -1,0 +1,34 @@
+// The system status bar: icon brightness everywhere, the bar colour where the platform still
+// draws one (Android without edge-to-edge; the browser's theme colour on the web).
+import { Platform, StatusBar } from 'react-native';
+
+export interface StatusBarLook {
+  /** CSS colour of the bar, e.g. "#162A6F" or "rgba(0,0,0,0.03)". */
+  background: string;
+  lightIcons: boolean;
+}
+
+let current: StatusBarLook | null = null;
+
+export function setStatusBar(look: StatusBarLook): void {
+  current = look;
+  StatusBar.setBarStyle(look.lightIcons ? 'light-content' : 'dark-content');
+  if (Platform.OS === 'android') {
+    StatusBar.setTranslucent(true);
+    StatusBar.setBackgroundColor(look.background);
+  }
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    let meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.setAttribute('name', 'theme-color');
+      document.head.appendChild(meta);
+    }
+    meta.setAttribute('content', look.background);
+  }
+}
+
+/** The last look set; for tests. */
+export function currentStatusBar(): StatusBarLook | null {
+  return current;
+}
