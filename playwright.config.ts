@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './scripts/chromium.mjs';
-import { E2E_APP_PORT, E2E_BACKEND_PORT } from './e2e/ports';
+import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_DIST } from './e2e/ports';
 
 const executablePath = findChromium() ?? undefined;
 
@@ -13,7 +13,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results/e2e',
   use: {
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}/`,
     viewport: { width: 390, height: 844 },
@@ -34,7 +35,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node scripts/serve_static.mjs dist-e2e ${E2E_APP_PORT}`,
+      command: `node scripts/serve_static.mjs ${E2E_DIST} ${E2E_APP_PORT}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
