@@ -11,6 +11,7 @@ const shared = {
 };
 
 module.exports = {
+  globalSetup: '<rootDir>/test/global_setup.ts',
   projects: [
     {
       ...shared,

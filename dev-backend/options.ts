@@ -79,3 +79,28 @@ export function isLoopbackHost(host: string): boolean {
     bare === '::ffff:127.0.0.1'
   );
 }
+
+/** A base URL ending with "/", or a problem text. */
+export function normalisePublicUrl(value: string): string | { problem: string } {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { problem: `publicUrl is not a URL: ${value}` };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return { problem: 'publicUrl must be an http or https URL' };
+  if (url.search || url.hash || url.username || url.password) {
+    return { problem: 'publicUrl must not carry a query, a fragment or credentials' };
+  }
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  return url.href;
+}
+
+/** The demo sign-in: development settings, taken from the environment when not given. */
+export function demoCredentials(options: { demoUsername?: string; demoPassword?: string }) {
+  return {
+    demoUsername: options.demoUsername ?? process.env.OMBREX_DEMO_USERNAME ?? 'demo',
+    demoPassword: options.demoPassword ?? process.env.OMBREX_DEMO_PASSWORD ?? 'demo',
+  };
+}

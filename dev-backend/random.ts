@@ -1,14 +1,18 @@
 // Small deterministic randomness: the world must come out the same for the same seed on
 // every machine, so nothing here touches Math.random.
 
+// Bound once: these run a million times per list reply, and a global lookup of Math is
+// costly inside sandboxes such as the test runner's.
+const imul = Math.imul;
+
 /** Sequence generator (mulberry32): returns floats in [0, 1). */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    t = imul(t ^ (t >>> 15), t | 1);
+    t ^= t + imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
@@ -20,11 +24,11 @@ export function seededRandom(seed: number): () => number {
 export function hash32(...parts: number[]): number {
   let h = 0x811c9dc5;
   for (const part of parts) {
-    h = Math.imul(h ^ (part >>> 0), 0x01000193);
+    h = imul(h ^ (part >>> 0), 0x01000193);
     h ^= h >>> 15;
-    h = Math.imul(h, 0x2c1b3c6d);
+    h = imul(h, 0x2c1b3c6d);
     h ^= h >>> 12;
-    h = Math.imul(h, 0x297a2d39);
+    h = imul(h, 0x297a2d39);
     h ^= h >>> 15;
   }
   return h >>> 0;

@@ -31,7 +31,7 @@ export interface Viewer {
   viewedAt: number;
 }
 
-export const USER_ID = 1_200_000_000_001;
+const USER_ID = 1_200_000_000_001;
 // Account ids are spaced by a prime so that neighbours do not look consecutive.
 const ID_BASE = 1_300_000_000_000;
 const ID_STEP = 7919;
@@ -145,14 +145,16 @@ const LAST_NAMES = combine(LAST_A, LAST_B);
 const FIRST_NAMES_CAP = FIRST_NAMES.map(capitalize);
 const LAST_NAMES_CAP = LAST_NAMES.map(capitalize);
 
+// Bound once for the million-record loop (see random.ts).
+const { floor, exp, log } = Math;
+
 /** A count spread over several orders of magnitude, as real accounts are. */
 function spreadCount(h: number, max: number): number {
-  return Math.floor(Math.exp(((h % 100_000) / 100_000) * Math.log(max + 1)));
+  return floor(exp(((h % 100_000) / 100_000) * log(max + 1)));
 }
 
 export class World {
   readonly sizes: WorldSizes;
-  readonly builtAt: number;
   readonly total: number;
   private readonly following: Uint8Array;
   private readonly unfollowerStart: number;
@@ -162,14 +164,14 @@ export class World {
   /** `photoBase` as the start of a JSON string literal, ready to splice into record text. */
   private readonly photoPrefix: string;
   private readonly textEncoding: BufferEncoding;
-  private friendCount = 0;
-  private mutualCount = 0;
+  private friendCount: number;
+  /** Followers the user follows back. */
+  private mutualCount: number;
   private readonly listCache = new Map<ListName, Buffer[]>();
 
   /** `mediaBase` is the public base URL (ending with "/") that picture addresses start with. */
   constructor(sizes: WorldSizes, builtAt: number, mediaBase: string) {
     this.sizes = sizes;
-    this.builtAt = builtAt;
     const random = seededRandom(hash32(sizes.seed, 0x5eed));
     const { followers, friends, unfollowers, viewers } = sizes;
     const mutual = Math.min(followers, Math.round(friends * MUTUAL_SHARE));
@@ -221,6 +223,12 @@ export class World {
     if (!Number.isSafeInteger(id) || offset < 0 || offset % ID_STEP !== 0) return -1;
     const index = offset / ID_STEP;
     return index < this.total ? index : -1;
+  }
+
+  /** Like indexOf, for an id as a client sends it: a JSON number or a text of digits. */
+  lookup(id: unknown): number {
+    if (typeof id === 'string') return /^\d{1,20}$/.test(id) ? this.indexOf(Number(id)) : -1;
+    return typeof id === 'number' ? this.indexOf(id) : -1;
   }
 
   isFollowing(index: number): boolean {
@@ -277,7 +285,8 @@ export class World {
 
   /**
    * The account's record as JSON text, written out directly because list replies reach a
-   * million records. Names are plain ASCII, so nothing needs escaping. The backend's
+   * million records. Names are plain ASCII, so nothing needs escaping; the handle ends with
+   * the account number, which keeps it unique. The backend's
    * `DoesntFollowYou` reads inverted: it is true when the account DOES follow the user, and
    * the app shows its "follows you" badge for true.
    */
@@ -292,48 +301,58 @@ export class World {
       `"TwitterScreenName":"${FIRST_NAMES_CAP[first]} ${LAST_NAMES_CAP[last]}",` +
       `"ProfilePhoto":${this.photoPrefix}${id}.png","FriendsCount":${spreadCount(counts, 5000)},` +
       `"FollowersCount":${spreadCount(counts >>> 5, 200_000)},` +
-      // The trailing number of the handle is the account number, which keeps handles unique.
       `"YouDontFollowBack":${this.following[index] !== 1},"DoesntFollowYou":${index < this.sizes.followers}}`
     );
   }
 
-  /** Account numbers of a list, in the order the backend sends them. */
-  *listIndices(name: ListName): Generator<number> {
+  /** Visits the account numbers of a list in the order the backend sends them. */
+  forEachInList(name: ListName, visit: (index: number) => void): void {
     const { followers } = this.sizes;
     switch (name) {
       case 'followers':
         // Oldest first: the last entries are the newest followers.
-        for (let i = 0; i < followers; i++) yield i;
+        for (let i = 0; i < followers; i++) visit(i);
         return;
       case 'unfollowers':
-        for (let i = this.unfollowerStart; i < this.unfollowerEnd; i++) yield i;
+        for (let i = this.unfollowerStart; i < this.unfollowerEnd; i++) visit(i);
         return;
       case 'friends':
       case 'doesntFollowYou':
         for (let i = name === 'friends' ? 0 : followers; i < this.total; i++) {
-          if (this.following[i] === 1) yield i;
+          if (this.following[i] === 1) visit(i);
         }
         return;
     }
   }
 
-  /** The whole success envelope of a list reply, as chunks of UTF-8 JSON. */
+  listIndices(name: ListName): number[] {
+    const indices: number[] = [];
+    this.forEachInList(name, (index) => indices.push(index));
+    return indices;
+  }
+
+  /** The whole success envelope of a list reply, as chunks of JSON bytes. */
   listEnvelope(name: ListName): Buffer[] {
     const cached = this.listCache.get(name);
     if (cached) return cached;
-    const chunks: Buffer[] = [];
-    let parts: string[] = [];
-    let first = true;
-    for (const index of this.listIndices(name)) {
-      parts.push(first ? this.recordJson(index) : `,${this.recordJson(index)}`);
-      first = false;
-      if (parts.length === 4096) {
-        chunks.push(Buffer.from(parts.join(''), this.textEncoding));
-        parts = [];
+    // Records are written straight into large buffers: joining a million strings first costs
+    // about as much again.
+    const maxRecordBytes = 400 + 3 * this.photoPrefix.length;
+    const chunkSize = Math.max(1 << 20, 8 * maxRecordBytes);
+    const chunks: Buffer[] = [Buffer.from('{"success":true,"message":"","data":[')];
+    let chunk = Buffer.allocUnsafe(chunkSize);
+    let used = 0;
+    let separator = '';
+    this.forEachInList(name, (index) => {
+      if (chunkSize - used < maxRecordBytes) {
+        chunks.push(chunk.subarray(0, used));
+        chunk = Buffer.allocUnsafe(chunkSize);
+        used = 0;
       }
-    }
-    chunks.unshift(Buffer.from('{"success":true,"message":"","data":['));
-    chunks.push(Buffer.from(`${parts.join('')}]}`, this.textEncoding));
+      used += chunk.write(separator + this.recordJson(index), used, this.textEncoding);
+      separator = ',';
+    });
+    chunks.push(chunk.subarray(0, used), Buffer.from(']}'));
     this.listCache.set(name, chunks);
     return chunks;
   }

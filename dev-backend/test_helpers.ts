@@ -1,0 +1,65 @@
+// Shared by the backend's tests: start a server on a free loopback port and talk to it with
+// the same headers the app sends.
+import { startDevBackend, type DevBackendOptions, type RunningDevBackend } from './server';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The decoded body, or undefined when it is not JSON. */
+  json: any;
+}
+
+export interface TestBackend {
+  backend: RunningDevBackend;
+  call(
+    method: string,
+    path: string,
+    init?: { body?: unknown; raw?: string; session?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
+  /** Signs the demo user in and returns the session token. */
+  login(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestBackend(options: DevBackendOptions = {}): Promise<TestBackend> {
+  const backend = await startDevBackend({
+    port: 0,
+    control: true,
+    quiet: true,
+    demoUsername: 'demo',
+    demoPassword: 'demo',
+    ...options,
+  });
+  const call: TestBackend['call'] = async (method, path, init = {}) => {
+    const headers: Record<string, string> = {
+      isMobile: 'true',
+      platform: 'ios',
+      'content-type': 'application/json; charset=utf-8',
+      ...(init.session ? { Session: init.session } : {}),
+      ...init.headers,
+    };
+    const body = init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body));
+    const response = await fetch(new URL(path.replace(/^\//, ''), backend.url), {
+      method,
+      headers,
+      body,
+    });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  };
+  const login = async () => {
+    const reply = await call('POST', '/Auth/LoginSystem', {
+      body: { Username: 'demo', Password: 'demo' },
+    });
+    if (reply.json?.success !== true) throw new Error(`demo sign-in failed: ${reply.text}`);
+    return reply.json.data as string;
+  };
+  return { backend, call, login, close: () => backend.close() };
+}

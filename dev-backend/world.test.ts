@@ -1,0 +1,56 @@
+import { startTestBackend } from './test_helpers';
+import { World } from './world';
+
+describe('the demo world', () => {
+  it('keeps records valid JSON whatever the base URL holds', () => {
+    const world = new World(
+      { seed: 3, followers: 5, friends: 2, unfollowers: 1, viewers: 1 },
+      0,
+      'http://h/a%22b\\/',
+    );
+    const parsed = JSON.parse(Buffer.concat(world.listEnvelope('followers')).toString());
+    expect(parsed.data[0].ProfilePhoto).toBe(
+      `http://h/a%22b\\/media/avatar/${parsed.data[0].TwitterId}.png`,
+    );
+  });
+
+  it.each([
+    ['more friends than followers', { followers: 3, friends: 10, unfollowers: 0, viewers: 0 }],
+    ['an empty world', { followers: 0, friends: 0, unfollowers: 0, viewers: 0 }],
+  ])('stays consistent with %s', (_case, sizes) => {
+    const world = new World({ seed: 1, ...sizes }, 0, 'http://h/');
+    const count = (name: Parameters<World['listIndices']>[0]) => world.listIndices(name).length;
+    expect(world.summary()).toEqual({
+      FollowersCount: sizes.followers,
+      FriendsCount: sizes.friends,
+      DoesntFollowYou: count('doesntFollowYou'),
+      YouDontFollowBack: world.listIndices('followers').filter((i) => !world.isFollowing(i)).length,
+    });
+    expect(count('friends')).toBe(sizes.friends);
+    expect(world.viewers()).toHaveLength(sizes.viewers);
+  });
+
+  it('answers a follower list of a million records in a few seconds', async () => {
+    const t = await startTestBackend({ followers: 1_000_000 });
+    try {
+      const session = await t.login();
+      const started = performance.now();
+      const response = await fetch(`${t.backend.url}Dashboard/FollowerList`, {
+        headers: { Session: session },
+      });
+      // The server's share: building the reply until it starts to arrive.
+      expect(performance.now() - started).toBeLessThan(6000);
+      const followers = JSON.parse(await response.text()).data as {
+        YouDontFollowBack: boolean;
+        DoesntFollowYou: boolean;
+      }[];
+      expect(followers).toHaveLength(1_000_000);
+      expect(followers[999_999].DoesntFollowYou).toBe(true);
+      const summary = (await t.call('GET', '/Dashboard/Data', { session })).json.data;
+      expect(summary.FollowersCount).toBe(1_000_000);
+      expect(followers.filter((r) => r.YouDontFollowBack)).toHaveLength(summary.YouDontFollowBack);
+    } finally {
+      await t.close();
+    }
+  }, 20_000);
+});
