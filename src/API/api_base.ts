@@ -1,0 +1,184 @@
+// The one HTTP client of the app, its fixed options, the session header and the persistent
+// store (key-value store plus the session token in protected storage).
+import {
+  AxiosHeaders,
+  create,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+
+import { baseUrlProblem, settings } from '../config';
+import { platformName } from '../platform/device';
+import { openKeyValueStore } from '../platform/kv_store';
+import type { KeyValueStore, PersistentStore } from '../platform/kv_store_core';
+import { openTokenStore, type TokenStore } from '../platform/secure_token';
+
+export type { KeyValueStore } from '../platform/kv_store_core';
+
+/**
+ * The request URL: base URL, then the path, with every run of slashes after "://" collapsed
+ * into one, so "/Auth/Logout" and "Auth/Logout" name the same address. The path always follows
+ * the base, so no path (not even a full address) can send a request, and its Session header,
+ * to another host. Query and fragment are left as they are.
+ */
+export function requestUrl(baseUrl: string, path: string): string {
+  const joined = baseUrl.replace(/\/*$/, '/') + path;
+  const schemeEnd = joined.indexOf('://');
+  const start = schemeEnd < 0 ? 0 : schemeEnd + 3;
+  const queryStart = joined.slice(start).search(/[?#]/);
+  const end = queryStart < 0 ? joined.length : start + queryStart;
+  return (
+    joined.slice(0, start) + joined.slice(start, end).replace(/\/{2,}/g, '/') + joined.slice(end)
+  );
+}
+
+function declaresJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
+  const value =
+    headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
+  const mediaType = String(value ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+/** A reply that declares JSON is decoded; anything else (or JSON that does not parse) stays text. */
+function decodeReply(data: unknown, headers: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string' || !declaresJson(headers)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+export class ApiBase {
+  private static options: CreateAxiosDefaults | undefined;
+  private static client: AxiosInstance | undefined;
+  private static baseUrl = settings.apiBaseUrl;
+  private static opening: Promise<void> | undefined;
+  private static store: PersistentStore | undefined;
+  private static token: TokenStore | undefined;
+  private static hooksAttached = false;
+  private static reported = new Set<string>();
+
+  static get baseOption(): CreateAxiosDefaults {
+    this.options ??= {
+      baseURL: this.baseUrl,
+      // axios has one timeout for the whole exchange (connecting, sending and receiving the
+      // reply), not separate connect and receive timeouts: 45 s for all of it.
+      timeout: 45000,
+      headers: {
+        isMobile: 'true',
+        platform: platformName(),
+        'Content-Type': 'application/json; charset=utf-8',
+      },
+      validateStatus: (status) => status >= 200 && status < 300,
+      // The body arrives as text and is decoded here, so a reply that is not JSON reaches the
+      // runner as text instead of failing inside the client.
+      responseType: 'text',
+      transformResponse: [decodeReply],
+    };
+    return this.options;
+  }
+
+  static get apiClient(): AxiosInstance {
+    if (!this.client) {
+      this.client = create(this.baseOption);
+      this.client.interceptors.request.use((request) => {
+        request.url = requestUrl(request.baseURL ?? '', request.url ?? '');
+        request.baseURL = undefined;
+        return request;
+      });
+    }
+    return this.client;
+  }
+
+  /**
+   * Points the client at another backend (tests, the development backend). The same rule as the
+   * settings applies: https, or plain http on a loopback host or in a development build.
+   */
+  static useBaseUrl(url: string): void {
+    const problem = baseUrlProblem(url, typeof __DEV__ !== 'undefined' && __DEV__);
+    if (problem) throw new Error(problem);
+    this.baseUrl = url.endsWith('/') ? url : `${url}/`;
+    if (this.options) this.options.baseURL = this.baseUrl;
+    if (this.client) this.client.defaults.baseURL = this.baseUrl;
+  }
+
+  /** The key-value store; using it before `dioSetUp` has finished is a programming error. */
+  static get cookieBox(): KeyValueStore {
+    if (!this.store) throw new Error('ApiBase.cookieBox was used before dioSetUp() finished.');
+    return this.store;
+  }
+
+  /**
+   * Opens the store and the session token (once per process) and attaches the hooks. Never
+   * fails: storage that cannot be read starts empty and says so once on the debug console.
+   */
+  static async dioSetUp(): Promise<void> {
+    this.opening ??= this.openStorage();
+    await this.opening;
+    // The hooks are attached once: a second pair would set the same header to the same value.
+    if (!this.hooksAttached) {
+      this.apiClient.interceptors.request.use((request) => this.onReq(request));
+      this.apiClient.interceptors.response.use((reply) => this.onRes(reply));
+      this.hooksAttached = true;
+    }
+  }
+
+  private static async openStorage(): Promise<void> {
+    const report = (message: string) => this.report(message);
+    const [store, token] = await Promise.all([openKeyValueStore(report), openTokenStore(report)]);
+    this.store = store;
+    this.token = token;
+  }
+
+  /** True while any token is stored under `cookie`, an empty one included. */
+  static hasAuth(): boolean {
+    return this.token?.read() !== undefined;
+  }
+
+  static saveCookie(token: string): void {
+    if (!this.token) throw new Error('ApiBase.saveCookie() was called before dioSetUp() finished.');
+    this.token.write(token);
+  }
+
+  /** Ends the stored session: the token and every key of the store. */
+  static claerCookie(): void {
+    this.token?.erase();
+    this.store?.erase();
+  }
+
+  static onReq(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = this.token?.read();
+    if (token === undefined) request.headers.delete('Session');
+    else request.headers.set('Session', token);
+    return request;
+  }
+
+  static onRes<T>(reply: AxiosResponse<T>): AxiosResponse<T> {
+    return reply;
+  }
+
+  /** Settles when every pending save of the store and the token has run. */
+  static async whenSaved(): Promise<void> {
+    await Promise.all([this.store?.whenSaved(), this.token?.whenSaved()]);
+  }
+
+  /** Text for the debug console with the stored token masked, should an error ever carry it. */
+  static redacted(text: string): string {
+    const token = this.token?.read();
+    return token ? text.split(token).join('***') : text;
+  }
+
+  private static report(message: string): void {
+    if (this.reported.has(message)) return;
+    this.reported.add(message);
+    console.warn(`Ombrex storage: ${this.redacted(message)}`);
+  }
+}

@@ -1,0 +1,138 @@
+// The response envelope and the one request runner every backend call goes through.
+import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
+
+import { ApiBase } from '../api_base';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** One HTTP exchange, started afresh each time the runner calls it (at most three times). */
+export type RequestOperation = () => Promise<AxiosResponse<unknown>>;
+
+const RETRY_WAIT_MS = 2000;
+const TOO_MANY_REQUESTS = 429;
+const UNAUTHORIZED = 401;
+
+function member(map: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** Text of a JSON value as the envelope shows it: texts as they are, the rest in JSON form. */
+function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ApiModel {
+  constructor(
+    /** The reply's "data"; null when it had none. */
+    readonly data: JsonValue | undefined,
+    readonly message: string,
+    readonly success: boolean,
+    readonly sessionTimeout: boolean,
+    readonly rawMap: JsonObject,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The one envelope for a call that got no usable reply. */
+  static readonly fallback = new ApiModel(
+    null,
+    'Bir Sorun Oluştu',
+    false,
+    false,
+    Object.freeze({}) as JsonObject,
+  );
+
+  static fromMap(map: JsonObject): ApiModel {
+    const data = member(map, 'data') ?? null;
+    const message = member(map, 'message');
+    const success = member(map, 'success');
+    return new ApiModel(
+      data,
+      message === undefined || message === null ? '' : textOf(message),
+      success === true,
+      success === false && data === 'SessionTimeout',
+      map,
+    );
+  }
+
+  toString(): string {
+    return `ApiModel(data: ${textOf(this.data)}, message: ${this.message}, success: ${this.success})`;
+  }
+}
+
+/**
+ * The envelope of a 2xx body. A body that is not an object, or whose "success" is neither a
+ * boolean nor absent, is no envelope this app can act on: the caller gets the fallback.
+ */
+function envelopeOf(body: unknown): ApiModel {
+  if (!isJsonObject(body)) return ApiModel.fallback;
+  const success = member(body, 'success');
+  if (success !== undefined && success !== null && typeof success !== 'boolean') {
+    return ApiModel.fallback;
+  }
+  return ApiModel.fromMap(body);
+}
+
+/** A GET of `path` through the shared client. */
+export function getRequest(path: string): RequestOperation {
+  return () => ApiBase.apiClient.get(path);
+}
+
+/** A POST of `path` whose JSON body is encoded once, so every retry sends the same text. */
+export function postRequest(path: string, body: Record<string, unknown>): RequestOperation {
+  const text = JSON.stringify(body);
+  return () => ApiBase.apiClient.post(path, text);
+}
+
+export class AppService {
+  /** The wait before a retry; tests replace it so that nothing waits for real. */
+  static sleep: (ms: number) => Promise<void> = (ms) =>
+    new Promise((resolve) => setTimeout(resolve, ms));
+
+  /**
+   * Sends the request (again after 2 s on HTTP 429, at most twice more) and always answers with
+   * an envelope; ends the stored session on 401 or a "SessionTimeout" reply. Only a thrown value
+   * that is not an Error (a fault in the program) passes through.
+   */
+  async baseConnectionFunction(request: RequestOperation): Promise<ApiModel> {
+    const outcome: { reply?: AxiosResponse<unknown>; failure?: AxiosError } = {};
+
+    const process = async () => {
+      try {
+        outcome.reply = await request();
+      } catch (error) {
+        if (isAxiosError(error)) {
+          outcome.failure = error;
+        } else if (error instanceof Error) {
+          outcome.failure = AxiosError.from(error);
+          console.log('Başka Bir Hata ' + ApiBase.redacted(String(error)));
+        } else {
+          throw error;
+        }
+      }
+    };
+
+    const tryAgain = async () => {
+      outcome.failure = undefined;
+      await AppService.sleep(RETRY_WAIT_MS);
+      await process();
+    };
+
+    await process();
+    if (outcome.failure?.response?.status === TOO_MANY_REQUESTS) await tryAgain();
+    if (outcome.failure?.response?.status === TOO_MANY_REQUESTS) await tryAgain();
+
+    const { reply, failure } = outcome;
+    const model = reply ? envelopeOf(reply.data) : ApiModel.fallback;
+    const sessionOver = reply ? model.sessionTimeout : failure?.response?.status === UNAUTHORIZED;
+    if (sessionOver) ApiBase.claerCookie();
+    return model;
+  }
+}

@@ -1,0 +1,137 @@
+// Backend operations that belong to no single list: the daily analysis trigger, who viewed the
+// profile (with its cache in the store) and resolving a tweet link into a video.
+import { AppDatas, type AccountList } from '../../utils/app_datas';
+import { ApiBase } from '../api_base';
+import {
+  ApiModel,
+  AppService,
+  getRequest,
+  postRequest,
+  type JsonObject,
+  type JsonValue,
+} from './_service';
+
+const HOUR_MS = 60 * 60 * 1000;
+/** An analysis is asked for at most once in this many whole hours. */
+const MERGE_HOLD_HOURS = 23;
+
+export class GeneralService extends AppService {
+  /** The local clock; tests replace it. */
+  static now: () => Date = () => new Date();
+
+  static get instance(): GeneralService {
+    return new GeneralService();
+  }
+
+  /** `name` is the path below the base URL, without the leading "/". */
+  get(name: string): Promise<ApiModel> {
+    return this.baseConnectionFunction(getRequest('/' + name));
+  }
+
+  post(name: string, body: JsonObject): Promise<ApiModel> {
+    return this.baseConnectionFunction(postRequest('/' + name, body));
+  }
+
+  /** Starts an analysis when none is active, at most once per 23 hours. */
+  async merge(): Promise<void> {
+    const box = ApiBase.cookieBox;
+    const stored = box.read('lastPing');
+    const lastPing = parseDateTime(typeof stored === 'string' ? stored : '');
+    if (lastPing !== null) {
+      // Whole hours; a ping in the future (clock set back) has a negative age and holds too.
+      const hours = Math.trunc((GeneralService.now().getTime() - lastPing.getTime()) / HOUR_MS);
+      if (hours < MERGE_HOLD_HOURS) return;
+    }
+    const active = await this.get('Dashboard/GetActiveMerge');
+    if (active.data !== false) return;
+    await this.get('Analysis/Merge');
+    // Written whatever the answer: the backend was asked, so the hold starts now.
+    box.write('lastPing', formatDateTime(GeneralService.now()));
+    box.save();
+  }
+
+  /** The viewers list, served from memory once loaded; null when the backend refuses. */
+  async whoViewProfile(): Promise<AccountList | null> {
+    if (AppDatas.whoViewedMyProfileList.length > 0) return AppDatas.whoViewedMyProfileList;
+    const box = ApiBase.cookieBox;
+    const cacheDate = box.read('cache-date');
+    const body: JsonObject = {
+      LastQueryTime: typeof cacheDate === 'string' ? cacheDate : '',
+      OldDatas: [],
+    };
+    const cache = box.read('cache');
+    if (typeof cache === 'string' && cache !== '') {
+      const oldDatas = decodeList(cache);
+      if (oldDatas !== null) {
+        body.OldDatas = oldDatas;
+      } else {
+        // A broken cache must not block the page; it is rebuilt by the next success.
+        box.remove('cache');
+      }
+    }
+    const reply = await this.post('WhoViewedMyProfile/GetWVMOData', body);
+    if (!reply.success || !Array.isArray(reply.data)) return null;
+    const list = reply.data;
+    AppDatas.whoViewedMyProfileList = list;
+    box.write('cache', JSON.stringify(list));
+    box.write('cache-date', dateTimeToString(GeneralService.now()));
+    box.save();
+    return list;
+  }
+
+  videoDownload(url: string): Promise<ApiModel> {
+    return this.post('DownloadMedia/Video', { URL: url });
+  }
+}
+
+function decodeList(text: string): JsonValue[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as JsonValue[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** The local calendar date as day-month-year, e.g. "07-03-2024"; longer years keep every digit. */
+export function dateTimeToString(date: Date): string {
+  return `${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getFullYear(), 4)}`;
+}
+
+/** Local date-time as "YYYY-MM-DD HH:MM:SS.mmm" (no zone). Dates carry no microseconds to add. */
+export function formatDateTime(date: Date): string {
+  const year = date.getFullYear();
+  const yearText = (year < 0 ? '-' : '') + pad(Math.abs(year), 4);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const DATE_TIME = /^([+-]?\d{4,6})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:[.,](\d{1,9}))?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * Reads the form `formatDateTime` writes (fraction optional, 'T' or a space) as local time.
+ * Sub-millisecond digits are dropped. Null for anything else, including impossible dates.
+ */
+export function parseDateTime(text: string): Date | null {
+  const match = DATE_TIME.exec(text.trim());
+  if (match === null) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
+  const millisecond = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // setFullYear, because the Date constructor maps years 0 to 99 onto 1900 to 1999.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, millisecond);
+  return Number.isNaN(date.getTime()) ? null : date;
+}

@@ -1,0 +1,48 @@
+// What the backend told us about the signed-in user, held in memory for the process.
+// Records and lists stay exactly as decoded from JSON; screens read them by key.
+import type { JsonObject, JsonValue } from '../API/src/_service';
+
+/** A list of account records as the backend sent it. Writers replace it, never edit it. */
+export type AccountList = readonly JsonValue[];
+
+/** An account's `TwitterId` as sent: a number and a text with the same digits are different ids. */
+export type AccountId = string | number;
+
+export class AppDatas {
+  static userData: JsonObject = {};
+  static followerList: AccountList = [];
+  /** The newest tenth of `followerList` (its last entries). */
+  static newFollowerList: AccountList = [];
+  static friendsList: AccountList = [];
+  static doesntFollowYouList: AccountList = [];
+  static unFollowerList: AccountList = [];
+  static whoViewedMyProfileList: AccountList = [];
+  static youDontFollowBack: JsonValue | undefined = undefined;
+  /**
+   * The user's own follow actions: true = not followed (offer to follow), false = followed.
+   * A Map, so that the id keeps its JSON type as the key. Outlives sign-out on purpose.
+   */
+  static readonly forceDatas = new Map<AccountId, boolean>();
+
+  /** Empties everything but `forceDatas`. Holders of the old lists keep their entries. */
+  static clearDatas(): void {
+    AppDatas.youDontFollowBack = undefined;
+    AppDatas.userData = {};
+    AppDatas.followerList = [];
+    AppDatas.newFollowerList = [];
+    AppDatas.friendsList = [];
+    AppDatas.doesntFollowYouList = [];
+    AppDatas.unFollowerList = [];
+    AppDatas.whoViewedMyProfileList = [];
+  }
+}
+
+/** A JSON object (not an array, not null). */
+export function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A usable `TwitterId`: a JSON number or text. */
+export function isAccountId(value: unknown): value is AccountId {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
