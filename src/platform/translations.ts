@@ -26,6 +26,8 @@ export function setUpTranslations(): void {
     returnNull: false,
     returnEmptyString: false,
     initAsync: false,
+    // i18next prints a promotional notice at start-up otherwise; the app logs nothing else.
+    showSupportNotice: false,
   });
 }
 

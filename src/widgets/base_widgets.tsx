@@ -1,0 +1,270 @@
+// The app's small visual parts: logos, the security badge, dividers, counters, the bottom bar's
+// item and the dotted connector. None holds state: a screen shows a change by building them
+// again with new parameters.
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import logoHorizontal from '../../assets/logo_horizontal.png';
+import logoVertical from '../../assets/logo_vertical.png';
+import { gilroy } from '../platform/fonts';
+import { useTranslate } from '../platform/translations';
+import { ClickableWidget } from './clickable_widget';
+import { Icon, type IconPath } from './icons';
+
+// The colours that recur across the app.
+export const ACCENT_BLUE = '#1D9BF0';
+export const NAVY = '#171E4A';
+export const DEEP_BLUE = '#162A6F';
+export const WHITE = '#FFFFFF';
+
+// The logo pictures are drawn 400 × 400 and 480 × 120.
+const VERTICAL_LOGO_SIZE = { width: 200, height: 200 };
+const HORIZONTAL_LOGO_SIZE = { width: 120, height: 30 };
+
+export interface LogoProps {
+  /**
+   * True for a logo that must not carry the shared "logo" transition tag, such as the side
+   * menu's, which shows beside the top bar's tagged one. The transition itself is not drawn:
+   * screens change without animation, so the flag only marks which logo would move.
+   */
+  noSharedTransition: boolean;
+}
+
+export function VerticalLogo(_props: LogoProps) {
+  return (
+    <Image
+      source={logoVertical}
+      accessibilityRole="image"
+      accessibilityLabel="Ombrex"
+      resizeMode="contain"
+      style={VERTICAL_LOGO_SIZE}
+    />
+  );
+}
+
+/** Always the tagged logo where it is used; the flag is kept for symmetry with the vertical one. */
+export function HorizontalLogo(_props: LogoProps) {
+  return (
+    <Image
+      source={logoHorizontal}
+      accessibilityRole="image"
+      accessibilityLabel="Ombrex"
+      resizeMode="contain"
+      style={HORIZONTAL_LOGO_SIZE}
+    />
+  );
+}
+
+/**
+ * Shows `children` at their natural width, scaled down uniformly (never up) when the space it
+ * gets is narrower, and centred in that space.
+ */
+export function ScaleDown({ children }: { children: ReactNode }) {
+  const [available, setAvailable] = useState(0);
+  const [natural, setNatural] = useState({ width: 0, height: 0 });
+  const measured = available > 0 && natural.width > 0;
+  const scale = measured ? Math.min(1, available / natural.width) : 1;
+  // A transform scales about the centre: these shifts put the scaled box centred at the top.
+  const transform = measured
+    ? [
+        { translateX: (available - natural.width) / 2 },
+        { translateY: (-natural.height * (1 - scale)) / 2 },
+        { scale },
+      ]
+    : [];
+  return (
+    <View
+      testID="scale-down"
+      style={[styles.scaleOuter, measured && { height: natural.height * scale }]}
+      onLayout={(event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width)}
+    >
+      {/* Laid out in a very wide box so that the content keeps its natural width. */}
+      <View style={measured ? styles.scaleMeasure : undefined}>
+        <View
+          testID="scale-down-content"
+          style={{ alignSelf: measured ? 'flex-start' : 'center', transform }}
+          onLayout={(event: LayoutChangeEvent) => {
+            const { width, height } = event.nativeEvent.layout;
+            setNatural((old) =>
+              old.width === width && old.height === height ? old : { width, height },
+            );
+          }}
+        >
+          {children}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function OmbrexSecurity() {
+  const t = useTranslate();
+  return (
+    <ScaleDown>
+      <View style={styles.security}>
+        <Icon path="assets/shield-check-fill.svg" color={ACCENT_BLUE} />
+        <Text style={styles.securityText} numberOfLines={1}>
+          {t('ombrexileherzamangüvendesiniz')}
+        </Text>
+      </View>
+    </ScaleDown>
+  );
+}
+
+export interface AppDividerProps {
+  axis: 'horizontal' | 'vertical';
+  /** Height of a vertical divider; the screen's height when absent. */
+  length?: number | null;
+}
+
+export function AppDivider({ axis, length }: AppDividerProps) {
+  const screen = useWindowDimensions();
+  const size =
+    axis === 'horizontal'
+      ? { width: screen.width, height: 1 }
+      : { width: 1, height: length ?? screen.height };
+  return <View testID="app-divider" style={[styles.divider, size]} />;
+}
+
+export interface CounterButtonProps {
+  iconPath: IconPath;
+  onTap?: () => void;
+  value: string;
+  label: string;
+}
+
+/** A counter on the dark background; takes an equal share of the row that holds it. */
+export function HorizontalIconButton({ iconPath, onTap, value, label }: CounterButtonProps) {
+  return (
+    <ClickableWidget onTap={onTap} accessibilityLabel={`${value} ${label}`} style={styles.share}>
+      <View style={styles.horizontalCounter}>
+        <View style={[styles.iconBox, { backgroundColor: NAVY }]}>
+          <Icon path={iconPath} color={ACCENT_BLUE} />
+        </View>
+        <View style={styles.horizontalTexts}>
+          <View style={styles.row}>
+            <Text style={styles.value}>{value}</Text>
+            <Icon path="assets/arrow-right-line.svg" color={ACCENT_BLUE} />
+          </View>
+          <Text style={styles.horizontalLabel}>{label}</Text>
+        </View>
+      </View>
+    </ClickableWidget>
+  );
+}
+
+/** The value that means "not known yet": the counter shows the loading text instead. */
+export const LOADING_VALUE = '-1';
+
+/** A counter on the light panel; takes an equal share of the row that holds it. */
+export function VerticalIconButton({ iconPath, onTap, value, label }: CounterButtonProps) {
+  const t = useTranslate();
+  const shown = value === LOADING_VALUE ? t('yükleniyor') : value;
+  return (
+    <ClickableWidget onTap={onTap} accessibilityLabel={`${shown} ${label}`} style={styles.share}>
+      <View style={styles.verticalCounter}>
+        <View style={[styles.iconBox, styles.lightIconBox]}>
+          <Icon path={iconPath} color={ACCENT_BLUE} />
+        </View>
+        <Text style={[styles.value, styles.verticalValue]}>{shown}</Text>
+        <Text style={styles.verticalLabel}>{label}</Text>
+      </View>
+    </ClickableWidget>
+  );
+}
+
+export interface BottomNavBarItemProps {
+  iconPath: IconPath;
+  label: string;
+  selected: boolean;
+  onTap?: () => void;
+}
+
+/** One item of the bottom bar (a tab of it); takes an equal share of the bar. */
+export function BottomNavBarItem({ iconPath, label, selected, onTap }: BottomNavBarItemProps) {
+  const colour = selected ? ACCENT_BLUE : WHITE;
+  return (
+    <ClickableWidget
+      onTap={onTap}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={styles.share}
+    >
+      <View style={styles.navItem}>
+        <Icon path={iconPath} color={colour} />
+        <Text style={[styles.navLabel, { color: colour }]}>{label}</Text>
+      </View>
+    </ClickableWidget>
+  );
+}
+
+/** A dotted vertical connector under the middle of a 35-wide step circle. */
+export function Dot({ count }: { count: number }) {
+  const bars = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+  return (
+    <View
+      style={styles.dot}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {Array.from({ length: bars }, (_, index) => (
+        <View key={index} testID="dot-bar" style={styles.dotBar} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scaleOuter: { alignSelf: 'stretch', overflow: 'hidden' },
+  scaleMeasure: { position: 'absolute', left: 0, top: 0, width: 10000 },
+  security: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 30,
+    backgroundColor: 'rgba(29, 155, 240, 0.1)',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  securityText: {
+    marginLeft: 10,
+    color: ACCENT_BLUE,
+    fontSize: 16,
+    textAlign: 'center',
+    textDecorationLine: 'none',
+    ...gilroy(300),
+  },
+  divider: { backgroundColor: 'rgba(255, 255, 255, 0.101)' },
+  share: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: { borderRadius: 10, padding: 10 },
+  lightIconBox: { backgroundColor: 'rgba(29, 155, 240, 0.2)' },
+  horizontalCounter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 15,
+  },
+  horizontalTexts: { marginLeft: 15, alignItems: 'flex-start' },
+  value: { color: ACCENT_BLUE, fontSize: 18, ...gilroy(600) },
+  horizontalLabel: { color: WHITE, fontSize: 14, ...gilroy(400) },
+  verticalCounter: { alignItems: 'center', justifyContent: 'center', paddingVertical: 15 },
+  verticalValue: { marginTop: 10 },
+  verticalLabel: { color: '#171E4C', fontSize: 14, ...gilroy(400) },
+  navItem: { alignItems: 'center', justifyContent: 'center' },
+  navLabel: { marginTop: 5, fontSize: 12, textAlign: 'center', ...gilroy(600) },
+  dot: { alignSelf: 'flex-start', marginLeft: 16.5 },
+  dotBar: {
+    width: 2,
+    height: 6,
+    marginVertical: 2,
+    backgroundColor: 'rgba(29, 155, 240, 0.2)',
+  },
+});

@@ -1,0 +1,63 @@
+// The tap wrapper that makes any element a tap target. A tap runs the action and nothing else:
+// no pressed look, no long-press action.
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Pressable,
+  View,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface ClickableWidgetProps {
+  /** Runs on a tap. Without it the element is shown but inert, and is no button. */
+  onTap?: () => void;
+  /** What a screen reader says: the visible text, or what the tap does for an icon. */
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+export function ClickableWidget({
+  onTap,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
+  style,
+  testID,
+  children,
+}: ClickableWidgetProps) {
+  // Both branches are one plain box, so adding or removing the action never moves anything.
+  if (!onTap) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** `element` wrapped so that a tap runs `onTap`; `label` is what a screen reader says. */
+export function onClick(element: ReactElement, onTap?: () => void, label?: string): ReactElement {
+  return (
+    <ClickableWidget onTap={onTap} accessibilityLabel={label}>
+      {element}
+    </ClickableWidget>
+  );
+}

@@ -1,0 +1,301 @@
+// The login form's look (`AppTextField`, `AppButton`) and a tiny form model for any screen:
+// - `TextHolder`: a field's text, owned by the screen's controller so that it outlives rebuilds
+//   (a locale switch re-renders the field; the typed text stays).
+// - `FocusHandle`: lets the controller move or drop a field's input focus.
+// - `FormHandle` with `<Form handle>`: fields inside register with the handle; `validate()` runs
+//   every field's rule on its current text and shows the messages. Nothing else validates:
+//   typing or leaving a field leaves the messages as they are.
+import {
+  createContext,
+  createRef,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { gilroy } from '../platform/fonts';
+import { ACCENT_BLUE, WHITE } from './base_widgets';
+import { ClickableWidget } from './clickable_widget';
+
+/** A field's editable text; views bound to it follow every change. */
+export class TextHolder {
+  private value: string;
+  private listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    if (text === this.value) return;
+    this.value = text;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The same as assigning `text`; handy as a change callback. */
+  setText = (text: string): void => {
+    this.text = text;
+  };
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** A text holder owned by the calling component, for screens without a controller. */
+export function useTextHolder(text = ''): TextHolder {
+  const [holder] = useState(() => new TextHolder(text));
+  return holder;
+}
+
+/** The input focus of one text field. */
+export class FocusHandle {
+  readonly ref = createRef<TextInput>();
+
+  focus(): void {
+    this.ref.current?.focus();
+  }
+
+  /** Drops the focus, which closes the keyboard when this field had it. */
+  unfocus(): void {
+    this.ref.current?.blur();
+  }
+
+  get hasFocus(): boolean {
+    return this.ref.current?.isFocused() ?? false;
+  }
+}
+
+/** A field's rule: an error message for the text, or nothing when it is valid. */
+export type Validator = (text: string) => string | null | undefined;
+
+/** What a form knows of a field registered with it. */
+export interface FormField {
+  /** Runs the field's rule on its current text, shows the outcome, answers whether it passed. */
+  validate(): boolean;
+  /** Takes the input focus, for the keyboard's next action. */
+  focus?(): void;
+}
+
+/** The handle of one form; its controller keeps it to validate the fields at once. */
+export class FormHandle {
+  // In registration order, which is the fields' order on screen.
+  private fields = new Set<FormField>();
+
+  register(field: FormField): () => void {
+    this.fields.add(field);
+    return () => this.fields.delete(field);
+  }
+
+  /** Validates every field (each shows its message) and answers whether all passed. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+
+  /** Moves the focus to the field after `field`, if there is one. */
+  focusAfter(field: FormField): void {
+    const fields = [...this.fields];
+    const index = fields.indexOf(field);
+    if (index >= 0) fields[index + 1]?.focus?.();
+  }
+}
+
+const FormContext = createContext<FormHandle | null>(null);
+
+/** Encloses the fields that `handle` validates. */
+export function Form({ handle, children }: { handle: FormHandle; children: ReactNode }) {
+  return <FormContext.Provider value={handle}>{children}</FormContext.Provider>;
+}
+
+/** A field as its form sees it: its current text holder, rule and focus. */
+class FieldBinding implements FormField {
+  // The text as it stood at the last validation; null until the form first validates.
+  private checked: string | null = null;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private holder: TextHolder,
+    private validator?: Validator,
+    private focusHandle?: FocusHandle,
+  ) {}
+
+  /** Follows the field's latest parameters, so that validation reads the current ones. */
+  bind(holder: TextHolder, validator?: Validator, focusHandle?: FocusHandle): void {
+    this.holder = holder;
+    this.validator = validator;
+    this.focusHandle = focusHandle;
+  }
+
+  validate(): boolean {
+    this.checked = this.holder.text;
+    for (const listener of [...this.listeners]) listener();
+    return (this.validator?.(this.checked) ?? null) === null;
+  }
+
+  focus(): void {
+    this.focusHandle?.focus();
+  }
+
+  checkedText = (): string | null => this.checked;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/**
+ * Binds a text field to the enclosing form: answers the field's current text, its error message
+ * (set only by the form's `validate()`), the form, and the field as registered with it.
+ */
+export function useFormField(holder: TextHolder, validator?: Validator, focus?: FocusHandle) {
+  const form = useContext(FormContext);
+  const text = useSyncExternalStore(holder.subscribe, () => holder.text);
+  const [field] = useState(() => new FieldBinding(holder, validator, focus));
+  const checked = useSyncExternalStore(field.subscribe, field.checkedText);
+  useEffect(() => field.bind(holder, validator, focus));
+  useEffect(() => form?.register(field), [form, field]);
+  // The message is the rule's answer for the text as validated: typing leaves it alone, while
+  // a locale switch (a new rule giving translated texts) shows it in the new language.
+  const errorText = checked === null ? null : (validator?.(checked) ?? null);
+  return { text, errorText, form, field: field as FormField };
+}
+
+export interface AppTextFieldProps {
+  /** The caption, already translated; also the field's accessibility label. */
+  label: string;
+  textController: TextHolder;
+  focus?: FocusHandle;
+  obscure?: boolean;
+  validator?: Validator;
+  /** The keyboard's action key: next moves to the form's following field, done closes it. */
+  inputAction: 'next' | 'done';
+  onSubmitEditing?: () => void;
+}
+
+const CAPTION_COLOUR = '#1F2520';
+
+export function AppTextField({
+  label,
+  textController,
+  focus,
+  obscure = false,
+  validator,
+  inputAction,
+  onSubmitEditing,
+}: AppTextFieldProps) {
+  const { text, errorText, form, field } = useFormField(textController, validator, focus);
+  const [focused, setFocused] = useState(false);
+  // The caption sits inside the empty, unfocused field and floats above the text otherwise.
+  const floating = focused || text.length > 0;
+
+  return (
+    <View style={styles.card}>
+      {floating ? (
+        <Text style={[styles.caption, styles.floatingCaption]} importantForAccessibility="no">
+          {label}
+        </Text>
+      ) : null}
+      <View>
+        <TextInput
+          ref={focus?.ref}
+          value={text}
+          onChangeText={textController.setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={obscure}
+          returnKeyType={inputAction}
+          submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() => {
+            if (inputAction === 'next') form?.focusAfter(field);
+            onSubmitEditing?.();
+          }}
+          // User names, passwords and links are typed as they are.
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={label}
+          style={styles.input}
+        />
+        {floating ? null : (
+          <View pointerEvents="none" style={styles.restingCaption}>
+            <Text style={styles.caption} numberOfLines={1} importantForAccessibility="no">
+              {label}
+            </Text>
+          </View>
+        )}
+      </View>
+      {errorText !== null ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export interface AppButtonProps {
+  label: string;
+  onTap: () => void;
+}
+
+export function AppButton({ label, onTap }: AppButtonProps) {
+  return (
+    <ClickableWidget onTap={onTap} accessibilityLabel={label} style={styles.button}>
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </ClickableWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 70,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+  },
+  caption: { color: CAPTION_COLOUR, fontSize: 18, ...gilroy(500) },
+  floatingCaption: { fontSize: 13 },
+  restingCaption: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+  },
+  input: {
+    padding: 0,
+    // The field draws no border of its own, not even the browser's focus ring.
+    outlineWidth: 0,
+    color: 'rgba(0, 0, 0, 0.8)',
+    fontSize: 18,
+    minHeight: 24,
+    ...gilroy(500),
+  },
+  error: { marginTop: 2, color: '#D32F2F', fontSize: 12, ...gilroy(400) },
+  button: {
+    height: 70,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT_BLUE,
+    borderRadius: 10,
+  },
+  buttonLabel: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(700) },
+});

@@ -1,0 +1,65 @@
+// The app's icons by the asset path the screens name them with. Each is a single-colour SVG
+// drawn in `currentColor`, so `color` tints it.
+import type { FC } from 'react';
+import type { SvgProps } from 'react-native-svg';
+
+import ArrowRightLine from '../../assets/arrow-right-line.svg';
+import ImageLine from '../../assets/image-line.svg';
+import LogoutCircleRLine from '../../assets/logout-circle-r-line.svg';
+import Menu3Line from '../../assets/menu-3-line.svg';
+import AccountPinCircleFill from '../../assets/menu/account-pin-circle-fill.svg';
+import BubbleChartFill from '../../assets/menu/bubble-chart-fill.svg';
+import DownloadLine from '../../assets/menu/download-line.svg';
+import QuestionLine from '../../assets/question-line.svg';
+import ShieldCheckFill from '../../assets/shield-check-fill.svg';
+import TwitterFill from '../../assets/twitter-fill.svg';
+import Upload2Line from '../../assets/upload-2-line.svg';
+import UserAddLine from '../../assets/user-add-line.svg';
+import UserShared2Line from '../../assets/user-shared-2-line.svg';
+import UserUnfollowLine from '../../assets/user-unfollow-line.svg';
+import VideoDownloadFill from '../../assets/video-download-fill.svg';
+
+export const icons = {
+  'assets/arrow-right-line.svg': ArrowRightLine,
+  'assets/image-line.svg': ImageLine,
+  'assets/logout-circle-r-line.svg': LogoutCircleRLine,
+  'assets/menu-3-line.svg': Menu3Line,
+  'assets/question-line.svg': QuestionLine,
+  'assets/shield-check-fill.svg': ShieldCheckFill,
+  'assets/twitter-fill.svg': TwitterFill,
+  'assets/upload-2-line.svg': Upload2Line,
+  'assets/user-add-line.svg': UserAddLine,
+  'assets/user-shared-2-line.svg': UserShared2Line,
+  'assets/user-unfollow-line.svg': UserUnfollowLine,
+  'assets/video-download-fill.svg': VideoDownloadFill,
+  'assets/menu/account-pin-circle-fill.svg': AccountPinCircleFill,
+  'assets/menu/bubble-chart-fill.svg': BubbleChartFill,
+  'assets/menu/download-line.svg': DownloadLine,
+} satisfies Record<string, FC<SvgProps>>;
+
+/** The asset path of one of the app's icons; an unknown path does not compile. */
+export type IconPath = keyof typeof icons;
+
+/** The remixicon files are drawn on a 24 × 24 grid. */
+export const ICON_SIZE = 24;
+
+export interface IconProps {
+  path: IconPath;
+  color: string;
+  size?: number;
+}
+
+/** A decorative icon: the tap target around it carries the label. Its path is its test id. */
+export function Icon({ path, color, size = ICON_SIZE }: IconProps) {
+  const Svg = icons[path];
+  return (
+    <Svg
+      width={size}
+      height={size}
+      color={color}
+      testID={path}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
