@@ -16,6 +16,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'app',
+      setupFiles: [...shared.setupFiles, '<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
@@ -24,6 +25,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'android',
+      setupFiles: [...shared.setupFiles, '<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },

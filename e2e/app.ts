@@ -1,7 +1,8 @@
 // Moves through the app the way a user does, for tests that start from a signed-in state.
 import { expect, type Page } from '@playwright/test';
 
-import { DEMO } from './fixtures';
+import { DEMO, type BackendControl, type LoggedRequest } from './fixtures';
+import { E2E_APP_PORT } from './ports';
 
 /** From a fresh start: welcome view → login screen → sign-in → the main shell. */
 export async function signIn(page: Page, credentials = DEMO): Promise<void> {
@@ -10,5 +11,12 @@ export async function signIn(page: Page, credentials = DEMO): Promise<void> {
   await page.getByLabel('Kullanıcı Adınız').fill(credentials.username);
   await page.getByLabel('Parolanız').fill(credentials.password);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect(page.getByRole('button', { name: 'Hesap Analiz' })).toBeVisible();
+  // The shell's bottom bar is a tab list.
+  await expect(page.getByRole('tab', { name: 'Hesap Analiz' })).toBeVisible();
+}
+
+/** The logged requests that this app's pages sent (by their origin), oldest first. */
+export async function appRequests(backend: BackendControl): Promise<LoggedRequest[]> {
+  const origin = `http://127.0.0.1:${E2E_APP_PORT}`;
+  return (await backend.log()).filter((request) => request.headers.origin === origin);
 }

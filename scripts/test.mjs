@@ -59,7 +59,7 @@ check('native bundles', 'node', ['scripts/bundle_check.mjs']);
 const exported = step(
   'web export for the browser tests',
   'npx',
-  ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'],
+  ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist-e2e'],
   {
     EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8790/',
   },

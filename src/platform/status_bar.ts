@@ -32,3 +32,10 @@ export function setStatusBar(look: StatusBarLook): void {
 export function currentStatusBar(): StatusBarLook | null {
   return current;
 }
+
+export const STATUS_BAR_COLOR = '#162A6F';
+
+/** Dark blue bar with light icons; the welcome screen sets it again, the shell sets its own. */
+export function applyRootStatusBar(): void {
+  setStatusBar({ background: STATUS_BAR_COLOR, lightIcons: true });
+}

@@ -1,0 +1,62 @@
+// The start-up check: with a stored session that the backend still accepts, straight into the
+// main shell; otherwise the welcome view, whose button leads to the login screen.
+import { ApiBase } from '../API/api_base';
+import { DasboardService } from '../API/src/dashboard_api';
+import { Controller } from '../platform/controllers';
+import { replaceAll } from '../platform/navigation';
+import { applyRootStatusBar } from '../platform/status_bar';
+import { AppDatas, isRecord } from '../utils/app_datas';
+
+/** How long the logo and title stay alone before an accepted session enters the shell. */
+export const ENTER_DELAY_MS = 2400;
+
+export class SplashScreenController extends Controller {
+  /** True once the user must sign in: the lower half shows and the login button acts. */
+  showLogin = false;
+
+  private enterTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override onInit(): void {
+    applyRootStatusBar();
+    void this.setup();
+  }
+
+  override onClose(): void {
+    // A welcome screen that has left must not navigate later on.
+    if (this.enterTimer !== undefined) clearTimeout(this.enterTimer);
+    this.enterTimer = undefined;
+  }
+
+  async setup(): Promise<void> {
+    let accepted = false;
+    try {
+      await ApiBase.dioSetUp();
+      if (ApiBase.hasAuth()) {
+        const reply = await DasboardService.instance.userDatas();
+        // A "Me" whose data is no account record cannot open the shell: sign in again instead.
+        if (reply.success && !reply.sessionTimeout && isRecord(reply.data) && !this.isClosed) {
+          AppDatas.userData = reply.data;
+          accepted = true;
+        }
+      }
+    } catch {
+      // Whatever went wrong, the welcome view lets the user go on by signing in.
+    }
+    if (this.isClosed) return;
+    if (accepted) {
+      this.enterTimer = setTimeout(() => {
+        this.enterTimer = undefined;
+        replaceAll('BottomNavBarScreen');
+      }, ENTER_DELAY_MS);
+    } else {
+      this.showLogin = true;
+    }
+    this.update();
+  }
+
+  onLoginClicked(): void {
+    // The button lies transparent in place during the check: taps there do nothing.
+    if (!this.showLogin) return;
+    replaceAll('LoginScreen');
+  }
+}

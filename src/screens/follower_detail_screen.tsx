@@ -1,0 +1,140 @@
+// The follower lists page of the main shell: the user's header with sign-out, and three tabs
+// over the lists the dashboard has already loaded. It loads nothing itself.
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+
+import { AuthService } from '../API/src/auth_api';
+import { FollowerDetailScreenController } from '../controllers/follower_detail_screen_controller';
+import { useFactoryController } from '../platform/controllers';
+import { gilroy } from '../platform/fonts';
+import { useTranslate } from '../platform/translations';
+import { AppDatas, type AccountList as Accounts } from '../utils/app_datas';
+import { AccountList } from '../widgets/account_list';
+import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
+import { ClickableWidget } from '../widgets/clickable_widget';
+import { Icon } from '../widgets/icons';
+import { CirclePhoto, plainText } from '../widgets/list_element';
+
+const TAB_NAVY = '#171F4D';
+const HEADER_PHOTO_SIZE = 56;
+
+type TabKey = 'followers' | 'unfollowers' | 'doesntFollowYou';
+type TabRoute = { key: TabKey; title: string };
+
+// Tab order, label keys and the lists behind them. Read at every build: the page shows the
+// lists as they are when the shell builds it.
+const TABS: readonly { key: TabKey; label: string; list: () => Accounts }[] = [
+  { key: 'followers', label: 'takipçiler', list: () => AppDatas.followerList },
+  { key: 'unfollowers', label: 'takiptençıkanlar', list: () => AppDatas.unFollowerList },
+  {
+    key: 'doesntFollowYou',
+    label: 'senitakipetmeyenler',
+    list: () => AppDatas.doesntFollowYouList,
+  },
+];
+
+function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
+  const tab = TABS.find((candidate) => candidate.key === route.key);
+  return tab ? <AccountList items={tab.list()} testID={`follower-tab-${route.key}`} /> : null;
+}
+
+function renderTabBar(props: TabBarProps<TabRoute>) {
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      activeColor={ACCENT_BLUE}
+      inactiveColor={TAB_NAVY}
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      indicatorStyle={styles.indicator}
+    />
+  );
+}
+
+export function FollowerDetailScreen() {
+  const controller = useFactoryController(FollowerDetailScreenController);
+  const tabs = controller.tabController;
+  const t = useTranslate();
+  const { width } = useWindowDimensions();
+  const routes: TabRoute[] = TABS.map((tab) => ({ key: tab.key, title: t(tab.label) }));
+
+  return (
+    <View style={styles.screen}>
+      <Header />
+      <View style={styles.panel}>
+        <TabView
+          navigationState={{ index: tabs.index, routes }}
+          onIndexChange={tabs.setIndex}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          commonOptions={{ labelStyle: styles.tabLabel }}
+          // Only the selected tab's list is built; the others wait until they are shown.
+          lazy
+          initialLayout={{ width }}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Header() {
+  const t = useTranslate();
+  const user = AppDatas.userData;
+  const signOut = t('çıkışyap');
+  return (
+    <View style={styles.header}>
+      <CirclePhoto uri={user['ProfilePhoto']} size={HEADER_PHOTO_SIZE} />
+      <View style={styles.names}>
+        <Text style={styles.screenName} numberOfLines={1}>
+          {plainText(user['TwitterScreenName'])}
+        </Text>
+        <Text style={styles.userName} numberOfLines={1}>
+          {'@' + plainText(user['TwitterName'])}
+        </Text>
+      </View>
+      <ClickableWidget
+        onTap={() => void new AuthService().logout()}
+        accessibilityRole="button"
+        accessibilityLabel={signOut}
+        style={styles.signOut}
+      >
+        <Icon path="assets/logout-circle-r-line.svg" color={WHITE} />
+      </ClickableWidget>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 20,
+  },
+  // Flexible: it pushes the sign-out button to the right edge.
+  names: { flex: 1, marginHorizontal: 14 },
+  screenName: { color: WHITE, fontSize: 20, ...gilroy(700) },
+  userName: { color: WHITE, fontSize: 14, marginTop: 2, ...gilroy(400) },
+  signOut: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  panel: {
+    flex: 1,
+    overflow: 'hidden',
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    backgroundColor: WHITE,
+  },
+  tabBar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
+  tab: { width: 'auto', paddingHorizontal: 16 },
+  tabLabel: { fontSize: 14, textTransform: 'none', ...gilroy(600) },
+  indicator: { backgroundColor: ACCENT_BLUE },
+});

@@ -1,0 +1,78 @@
+// The one virtualised list behind every account list of the app: only the rows on screen (and
+// a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { JsonValue } from '../API/src/_service';
+import { isRecord } from '../utils/app_datas';
+import { WHITE } from './base_widgets';
+import { ListElement } from './list_element';
+
+// Benchmark builds only: React Native's FlatList at its defaults, to compare against. Set
+// EXPO_PUBLIC_BENCH_FLATLIST=1 at build time; never in a shipped build.
+const BENCH_FLATLIST = process.env.EXPO_PUBLIC_BENCH_FLATLIST === '1';
+
+export interface AccountListProps {
+  /** Account records as the backend sent them; an element that is not one shows nothing. */
+  items: readonly JsonValue[];
+  /** Shown before row `index`'s photo (a rank badge). Keep it stable across renders. */
+  leading?: (index: number) => ReactNode;
+  testID?: string;
+}
+
+function keyOf(item: JsonValue, index: number): string {
+  // The index keeps keys unique when the backend repeats an account.
+  const id = isRecord(item) ? item['TwitterId'] : undefined;
+  return `${typeof id}:${String(id)}:${index}`;
+}
+
+interface AccountRowProps {
+  item: JsonValue;
+  index: number;
+  leading?: (index: number) => ReactNode;
+}
+
+// Memoised on the record, its index and the leading function, so that re-rendering the list
+// rebuilds no row whose inputs did not change.
+const AccountRow = memo(function AccountRow({ item, index, leading }: AccountRowProps) {
+  return <ListElement data={item} leading={leading?.(index)} />;
+});
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export function AccountList({ items, leading, testID }: AccountListProps) {
+  // Typed by the two members both lists hand over, so that one function serves both.
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonValue; index: number }) => (
+      <AccountRow item={item} index={index} leading={leading} />
+    ),
+    [leading],
+  );
+  return (
+    <View style={styles.page} testID={testID}>
+      {BENCH_FLATLIST ? (
+        <FlatList
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Divider}
+        />
+      ) : (
+        <FlashList
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Divider}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  divider: { height: 1, marginHorizontal: 20, backgroundColor: '#ECEEF2' },
+});
