@@ -55,6 +55,7 @@ if (jest) {
 } else failed += 1;
 
 check('native bundles', 'node', ['scripts/bundle_check.mjs']);
+check('native projects', 'node', ['scripts/prebuild_check.mjs']);
 
 const exported = step(
   'web export for the browser tests',

@@ -16,9 +16,10 @@ export interface TokenStore {
 export type OpenTokenStore = (report: (message: string) => void) => Promise<TokenStore>;
 
 const KEY = 'cookie';
-// Readable after the first unlock, so requests made while the phone is locked still carry it.
+// Readable after the first unlock, so requests made while the phone is locked still carry it;
+// kept on this device only, never moved to another phone through a backup.
 const OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 export const openTokenStore: OpenTokenStore = async (report) => {

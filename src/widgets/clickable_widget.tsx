@@ -45,6 +45,10 @@ export function ClickableWidget({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      // react-native-web reads only the ARIA props, so the selected and checked states go
+      // through them too.
+      aria-selected={accessibilityState?.selected}
+      aria-checked={accessibilityState?.checked}
       style={style}
       testID={testID}
     >
