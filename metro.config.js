@@ -21,4 +21,12 @@ config.resolver = {
   ),
 };
 
+// The EXPO_PUBLIC_* settings are inlined into the bundle: make them part of the cache key, so a
+// build for another backend never reuses a transform that carries the old address.
+config.cacheVersion = JSON.stringify(
+  Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b)),
+);
+
 module.exports = config;

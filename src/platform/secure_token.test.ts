@@ -11,7 +11,7 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 const secure = jest.mocked(SecureStore);
-const OPTIONS = { keychainAccessible: 'after-first-unlock' };
+const OPTIONS = { keychainAccessible: 'after-first-unlock-this-device-only' };
 
 /** Storage calls in the order they started, each finishing only when the test says so. */
 function slowStorage() {

@@ -1,0 +1,67 @@
+// A browser has no gallery: the video is fetched and handed to the browser as a file download,
+// after the same checks as on a phone.
+import { checkVideoAddress, stallWatchdog } from './gallery_saver_core';
+
+// Long enough for the browser to have taken the file; revoking at once can cancel it.
+const REVOKE_AFTER_MS = 60_000;
+
+/**
+ * True once the video at `url` was handed to the browser as a download. Throws on a refused
+ * address (see `checkVideoAddress`) and on a failed or stalled fetch (any status of 400 or more).
+ */
+export async function saveVideoToGallery(url: string): Promise<boolean> {
+  const { address, fileName } = checkVideoAddress(url);
+  const video = await fetchVideo(address);
+  const objectUrl = URL.createObjectURL(video);
+  try {
+    const link = document.createElement('a');
+    link.href = objectUrl;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(objectUrl), REVOKE_AFTER_MS);
+  }
+  return true;
+}
+
+async function fetchVideo(address: string): Promise<Blob> {
+  const abort = new AbortController();
+  let stalled = false;
+  const watchdog = stallWatchdog(() => {
+    stalled = true;
+    abort.abort();
+  });
+  try {
+    // Media hosts get no cookies of ours.
+    const response = await fetch(address, { signal: abort.signal, credentials: 'omit' });
+    watchdog.touch();
+    if (response.status >= 400) {
+      throw new Error(`The video download failed with HTTP ${response.status}.`);
+    }
+    return await readBody(response, () => watchdog.touch());
+  } catch (error) {
+    if (stalled) throw new Error('The video download stopped receiving data.');
+    throw error;
+  } finally {
+    watchdog.stop();
+  }
+}
+
+/** The body as a Blob, reporting every chunk so that a slow but living download goes on. */
+async function readBody(response: Response, onChunk: () => void): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? 'video/mp4';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: BlobPart[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    onChunk();
+  }
+  return new Blob(chunks, { type });
+}

@@ -1,0 +1,318 @@
+// The shell's video page: paste a tweet's link, see its video's preview, save the video.
+import { Image, type ImageProgressEventData } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { VideoDownloadScreenController } from '../controllers/video_download_screen_controller';
+import { useController } from '../platform/controllers';
+import { gilroy } from '../platform/fonts';
+import { useTranslate } from '../platform/translations';
+import { ACCENT_BLUE, Dot, NAVY, WHITE } from '../widgets/base_widgets';
+import { ClickableWidget } from '../widgets/clickable_widget';
+import { Form, useFormField, type FocusHandle, type TextHolder } from '../widgets/form_widgets';
+import { Icon, type IconPath } from '../widgets/icons';
+
+const PREVIEW_HEIGHT = 200;
+const STEP_CIRCLE = 35;
+const PROGRESS_SIZE = 40;
+const PROGRESS_STROKE = 3;
+
+/** The fraction of the picture received, or null when the total is unknown or exceeded. */
+export function progressFraction(progress: ImageProgressEventData | null): number | null {
+  if (progress === null || !(progress.total > 0)) return null;
+  if (progress.loaded < 0 || progress.loaded > progress.total) return null;
+  return progress.loaded / progress.total;
+}
+
+function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle }) {
+  const t = useTranslate();
+  const { text } = useFormField(holder, undefined, focus);
+  const [focused, setFocused] = useState(false);
+  const caption = t('videolinkiniburayayapıştırın');
+  // The caption sits inside the empty, unfocused field and floats above the text otherwise.
+  const floating = focused || text.length > 0;
+  return (
+    <View style={styles.linkField}>
+      {floating ? (
+        <Text style={[styles.linkCaption, styles.floatingCaption]} importantForAccessibility="no">
+          {caption}
+        </Text>
+      ) : null}
+      <View>
+        <TextInput
+          ref={focus?.ref}
+          value={text}
+          onChangeText={holder.setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType="default"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          // Links are pasted as they are.
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={caption}
+          style={styles.linkInput}
+        />
+        {floating ? null : (
+          <View pointerEvents="none" style={styles.restingCaption}>
+            <Text style={styles.linkCaption} numberOfLines={1} importantForAccessibility="no">
+              {caption}
+            </Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A ring filled to `fraction`, for a download whose size is known. */
+function ProgressRing({ fraction }: { fraction: number }) {
+  const radius = (PROGRESS_SIZE - PROGRESS_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = PROGRESS_SIZE / 2;
+  return (
+    <View
+      testID="preview-progress"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <Svg width={PROGRESS_SIZE} height={PROGRESS_SIZE}>
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke="rgba(29, 155, 240, 0.2)"
+          strokeWidth={PROGRESS_STROKE}
+          fill="none"
+        />
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={ACCENT_BLUE}
+          strokeWidth={PROGRESS_STROKE}
+          fill="none"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - fraction)}
+          strokeLinecap="round"
+          // Starts at the top and runs clockwise.
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+type PreviewPhase = 'loading' | 'loaded' | 'failed';
+
+function Preview({ uri }: { uri: string }) {
+  const t = useTranslate();
+  const [phase, setPhase] = useState<PreviewPhase>('loading');
+  const [progress, setProgress] = useState<ImageProgressEventData | null>(null);
+  const fraction = progressFraction(progress);
+  const label = t('videoindir');
+  return (
+    <View style={styles.preview}>
+      {phase !== 'failed' && (
+        <Image
+          source={{ uri }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
+          onProgress={({ loaded, total }) => setProgress({ loaded, total })}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {phase === 'loading' && (
+        <View style={styles.previewOverlay}>
+          {fraction === null ? (
+            <ActivityIndicator testID="preview-loading" size="large" color={ACCENT_BLUE} />
+          ) : (
+            <ProgressRing fraction={fraction} />
+          )}
+        </View>
+      )}
+      {phase === 'failed' && (
+        <View
+          testID="preview-error"
+          style={styles.previewOverlay}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
+        >
+          <Icon path="assets/image-line.svg" color="#8A94A6" size={40} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function StepRow({ number, iconPath, text }: { number: string; iconPath: IconPath; text: string }) {
+  return (
+    <View style={styles.howToRow}>
+      <View style={[styles.stepCircle, styles.stepNumberCircle]}>
+        <Text style={styles.stepNumber}>{number}</Text>
+      </View>
+      <View style={styles.gap} />
+      <Icon path={iconPath} color={ACCENT_BLUE} />
+      <View style={styles.gap} />
+      <Text style={styles.stepText}>{text}</Text>
+    </View>
+  );
+}
+
+export function VideoDownloadScreen() {
+  const controller = useController(
+    VideoDownloadScreenController,
+    () => new VideoDownloadScreenController(),
+  );
+  const t = useTranslate();
+  const { thumbUrl } = controller;
+  const buttonText = t(thumbUrl === null ? 'videoyuoluştur' : 'indirmeyibaşlat');
+  const onButton = () =>
+    void (thumbUrl === null ? controller.onDownloadClick() : controller.startDownload());
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <View style={styles.headerCircle}>
+          <Icon path="assets/video-download-fill.svg" color={ACCENT_BLUE} size={30} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('VIDEOINDIR')}
+        </Text>
+      </View>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+          {thumbUrl === null ? (
+            <Form handle={controller.formKey}>
+              <LinkField holder={controller.linkController} focus={controller.linkFocus} />
+            </Form>
+          ) : (
+            // A new address starts a new load, with its own progress.
+            <Preview key={thumbUrl} uri={thumbUrl} />
+          )}
+          <ClickableWidget
+            onTap={onButton}
+            accessibilityRole="button"
+            accessibilityLabel={buttonText}
+            style={styles.pill}
+          >
+            <Text style={styles.pillText}>{buttonText}</Text>
+            <Icon path="assets/arrow-right-line.svg" color={WHITE} />
+          </ClickableWidget>
+          <View style={styles.howTo}>
+            <View style={styles.howToRow}>
+              <View style={[styles.stepCircle, styles.questionCircle]}>
+                <Icon path="assets/question-line.svg" color={WHITE} />
+              </View>
+              <View style={styles.gap} />
+              <Text style={styles.howToHeading}>{t('videolinkininasılbulacağım')}</Text>
+            </View>
+            <Dot count={3} />
+            <StepRow
+              number="1"
+              iconPath="assets/upload-2-line.svg"
+              text={t('tweetinaltındakibuikonatıklayın')}
+            />
+            <Dot count={3} />
+            <StepRow
+              number="2"
+              iconPath="assets/user-shared-2-line.svg"
+              text={t('bağlantıyıkopyalayatıklayın')}
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { alignItems: 'center', paddingTop: 50, paddingBottom: 50 },
+  headerCircle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+  },
+  title: { marginTop: 10, color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
+  panel: {
+    flex: 1,
+    backgroundColor: WHITE,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
+  panelContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 15 },
+  linkField: {
+    minHeight: 60,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    borderWidth: 2,
+    borderColor: ACCENT_BLUE,
+    borderRadius: 10,
+    backgroundColor: WHITE,
+  },
+  linkCaption: { color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
+  floatingCaption: { fontSize: 12 },
+  restingCaption: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+  },
+  linkInput: { padding: 0, minHeight: 24, color: '#000000', fontSize: 16, ...gilroy(500) },
+  preview: {
+    height: PREVIEW_HEIGHT,
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: ACCENT_BLUE,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  previewOverlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 15,
+    marginBottom: 15,
+    padding: 20,
+    borderRadius: 60,
+    backgroundColor: ACCENT_BLUE,
+  },
+  pillText: { flexShrink: 1, color: WHITE, fontSize: 18, ...gilroy(700) },
+  howTo: { alignItems: 'stretch' },
+  howToRow: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 10 },
+  stepCircle: {
+    width: STEP_CIRCLE,
+    height: STEP_CIRCLE,
+    borderRadius: STEP_CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  questionCircle: { backgroundColor: ACCENT_BLUE },
+  stepNumberCircle: { backgroundColor: 'rgba(29, 155, 240, 0.2)' },
+  stepNumber: { color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
+  howToHeading: { flexShrink: 1, color: NAVY, fontSize: 16, ...gilroy(600) },
+  stepText: { flex: 1, color: NAVY, fontSize: 14, textAlign: 'left', ...gilroy(400) },
+});

@@ -1,0 +1,164 @@
+// The shell's "who viewed my profile" page: the first five viewers as a row of photos, every
+// viewer as a ranked account list.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonValue } from '../API/src/_service';
+import { WhoViewedProfileScreenController } from '../controllers/who_viewed_profile_screen_controller';
+import { useController } from '../platform/controllers';
+import { gilroy } from '../platform/fonts';
+import { translate, useTranslate } from '../platform/translations';
+import { AppDialogService } from '../services/app_dialog_service';
+import { AppDatas, isRecord } from '../utils/app_datas';
+import { AccountList } from '../widgets/account_list';
+import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
+import { ClickableWidget } from '../widgets/clickable_widget';
+import { Icon } from '../widgets/icons';
+import { CirclePhoto, plainText } from '../widgets/list_element';
+
+const PHOTO_SIZE = 52;
+const FIRST_PHOTO_SIZE = 72;
+const RANK_BADGE_SIZE = 30;
+
+/**
+ * The photo row's places, left to right: the viewer position each shows (1 = first viewer) and
+ * how many viewers it needs. Position 4 waits for five viewers, so the row stays symmetric.
+ */
+export const PHOTO_ROW = [
+  { position: 4, needs: 5 },
+  { position: 2, needs: 2 },
+  { position: 1, needs: 1 },
+  { position: 3, needs: 3 },
+  { position: 5, needs: 5 },
+] as const;
+
+/** The positions the photo row shows for `count` viewers, left to right. */
+export function photoRowPositions(count: number): number[] {
+  return PHOTO_ROW.filter((place) => count >= place.needs).map((place) => place.position);
+}
+
+function ViewerPhoto({ viewer, position }: { viewer: JsonValue; position: number }) {
+  const record = isRecord(viewer) ? viewer : {};
+  const size = position === 1 ? FIRST_PHOTO_SIZE : PHOTO_SIZE;
+  return (
+    <View
+      testID={`viewer-photo-${position}`}
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={'@' + plainText(record['TwitterName'])}
+    >
+      <CirclePhoto uri={record['ProfilePhoto']} size={size} />
+    </View>
+  );
+}
+
+function RankBadge({ rank }: { rank: number }) {
+  return (
+    <View style={styles.rankBadge}>
+      <Text style={styles.rankText}>{rank}</Text>
+    </View>
+  );
+}
+
+// One function for the life of the app, so that list rows are not rebuilt for a new one.
+const rankBadge = (index: number) => <RankBadge rank={index + 1} />;
+
+const showNotYetAvailable = () => {
+  AppDialogService.showToast(translate('buözelliğimizşuanaktifdeğil'), 2);
+};
+
+export function WhoViewedProfileScreen() {
+  const controller = useController(
+    WhoViewedProfileScreenController,
+    () => new WhoViewedProfileScreenController(),
+  );
+  const t = useTranslate();
+
+  if (controller.isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator testID="who-viewed-loading" size="large" color={WHITE} />
+      </View>
+    );
+  }
+
+  const viewers = AppDatas.whoViewedMyProfileList;
+  const downloadLabel = t('görselolarakindir');
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('PROFİLİMEBAKANLAR')}
+      </Text>
+      <View style={styles.photoRow}>
+        {photoRowPositions(viewers.length).map((position) => (
+          <ViewerPhoto key={position} viewer={viewers[position - 1]} position={position} />
+        ))}
+      </View>
+      <Text style={styles.caption}>{t('twitterdagörselolarakpaylaş')}</Text>
+      <ClickableWidget
+        onTap={showNotYetAvailable}
+        accessibilityRole="button"
+        accessibilityLabel={downloadLabel}
+        style={styles.downloadButton}
+      >
+        <Icon path="assets/image-line.svg" color={ACCENT_BLUE} />
+        <Text style={styles.downloadText}>{downloadLabel}</Text>
+        <View style={styles.flexibleSpace} />
+        <Icon path="assets/menu/download-line.svg" color={ACCENT_BLUE} />
+      </ClickableWidget>
+      <View style={styles.listPanel}>
+        <AccountList items={viewers} leading={rankBadge} testID="who-viewed-list" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, paddingTop: 20 },
+  title: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
+  photoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    marginTop: 20,
+    minHeight: FIRST_PHOTO_SIZE,
+  },
+  caption: {
+    marginTop: 20,
+    marginHorizontal: 20,
+    color: WHITE,
+    fontSize: 16,
+    textAlign: 'center',
+    ...gilroy(500),
+  },
+  downloadButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 15,
+    marginHorizontal: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    borderRadius: 10,
+    backgroundColor: WHITE,
+  },
+  downloadText: { marginLeft: 10, color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
+  flexibleSpace: { flex: 1 },
+  listPanel: {
+    flex: 1,
+    marginTop: 20,
+    backgroundColor: WHITE,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  rankBadge: {
+    width: RANK_BADGE_SIZE,
+    height: RANK_BADGE_SIZE,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ACCENT_BLUE,
+  },
+  rankText: { color: WHITE, fontSize: 14, textAlign: 'center', ...gilroy(700) },
+});
