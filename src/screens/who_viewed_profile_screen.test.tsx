@@ -9,18 +9,6 @@ import { AppDialogService, ToastView } from '../services/app_dialog_service';
 import { AppDatas } from '../utils/app_datas';
 import { WhoViewedProfileScreen } from './who_viewed_profile_screen';
 
-// FlashList's own jest set-up: a phone-sized window and 100-high rows, so that it renders rows.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(400, 900)),
-    measureFirstChildLayout: jest.fn(box(400, 900)),
-    measureItemLayout: jest.fn(box(100, 100)),
-  };
-});
-
 function viewers(count: number): JsonValue[] {
   return Array.from({ length: count }, (_, index) => ({
     TwitterId: 100 + index,
