@@ -9,19 +9,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settingsProblem } from './config';
 import { fontAssets } from './platform/fonts';
 import { navigationRef, type RootStackParams } from './platform/navigation';
-import { setStatusBar } from './platform/status_bar';
+import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations } from './platform/translations';
 import { BottomNavBarScreen } from './screens/bottom_nav_bar_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './services/app_dialog_service';
+import { SnackbarHost } from './services/snackbar_service';
 
-export const STATUS_BAR_COLOR = '#162A6F';
-
-/** Dark blue bar with light icons; the welcome screen sets it again, the shell sets its own. */
-export function applyRootStatusBar(): void {
-  setStatusBar({ background: STATUS_BAR_COLOR, lightIcons: true });
-}
+// The root bar's look lives with the status bar, so that the welcome screen can set it again
+// without importing the root.
+export { applyRootStatusBar, STATUS_BAR_COLOR };
 
 // One theme for light and dark mode: Material blue as the primary colour.
 export const appTheme: Theme = {
@@ -54,6 +52,7 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      <SnackbarHost />
     </SafeAreaProvider>
   );
 }

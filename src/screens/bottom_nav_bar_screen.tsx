@@ -1,5 +1,200 @@
-import { View } from 'react-native';
+// The main shell: top bar, one page at a time, the bottom bar, and the side menu behind it all.
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AuthService } from '../API/src/auth_api';
+import {
+  BottomNavBarScreenController,
+  FOLLOWER_LISTS_PAGE,
+  HOME_PAGE,
+  VIDEO_PAGE,
+  WHO_VIEWED_PAGE,
+} from '../controllers/bottom_nav_bar_screen_controller';
+import { settings } from '../config';
+import { useController } from '../platform/controllers';
+import { gilroy } from '../platform/fonts';
+import { currentLocale, useTranslate } from '../platform/translations';
+import { openUrl } from '../platform/url_launcher';
+import {
+  BottomNavBarItem,
+  HorizontalLogo,
+  NAVY,
+  VerticalLogo,
+  WHITE,
+} from '../widgets/base_widgets';
+import { BgWidget } from '../widgets/bg_widget';
+import { ClickableWidget } from '../widgets/clickable_widget';
+import { Icon } from '../widgets/icons';
+import { SideMenu } from '../widgets/side_menu';
+import { FollowerDetailScreen } from './follower_detail_screen';
+import { HomeScreen } from './home_screen';
+import { VideoDownloadScreen } from './video_download_screen';
+import { WhoViewedProfileScreen } from './who_viewed_profile_screen';
+
+const NO_INSETS = { top: 0, bottom: 0 };
+const SIGN_OUT_RED = '#FF4D4F';
+const BOTTOM_BAR_HEIGHT = 70;
+
+/** The help pages of the product site, in menu order. */
+const SITE_LINKS = [
+  { key: 'nasılkullanılır', path: '/index.html' },
+  { key: 'sıksorulansorular', path: '/faq.html' },
+  { key: 'hatabildirimi', path: '/contact.html' },
+  { key: 'iletişim', path: '/contact.html' },
+] as const;
+
+/** The wave's place for each page; W and H the screen's size, S the status bar's height. */
+export function wavePlacement(
+  index: number,
+  W: number,
+  H: number,
+  S: number,
+): { top: number; left: number | null } {
+  switch (index) {
+    case WHO_VIEWED_PAGE:
+      return { top: 202 - H / 2 + S, left: -6 };
+    case VIDEO_PAGE:
+      return { top: -0.17 * H, left: null };
+    case FOLLOWER_LISTS_PAGE:
+      return { top: 165 - H / 2 + S, left: 50 - W / 2 };
+    default:
+      return { top: 150 - H / 2 + S, left: null };
+  }
+}
+
+/** The label of the icon-only menu button; the text tables have no entry for it. */
+function menuButtonLabel(): string {
+  return currentLocale() === 'en' ? 'Menu' : 'Menü';
+}
 
 export function BottomNavBarScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#162A6F' }} />;
+  const controller = useController(
+    BottomNavBarScreenController,
+    () => new BottomNavBarScreenController(),
+    'BottomNavBarScreenController',
+  );
+  const t = useTranslate();
+  const { width, height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const index = controller.currentIndex;
+  const wave = wavePlacement(index, width, height, insets.top);
+
+  return (
+    <SideMenu
+      handle={controller.drawerController}
+      menu={<DrawerMenu />}
+      // Rebuilt at rest, so the menu button tells whether the menu is open.
+      onSettled={() => controller.update()}
+    >
+      <BgWidget waveTop={wave.top} waveLeft={wave.left}>
+        <View style={styles.column}>
+          <View style={[styles.topBar, { paddingTop: insets.top + 15 }]}>
+            <HorizontalLogo noSharedTransition={false} />
+            {/* A plain Pressable: the tap wrapper has no way to say whether the menu is open. */}
+            <Pressable
+              onPress={() => controller.toggleDrawer()}
+              accessibilityRole="button"
+              accessibilityLabel={menuButtonLabel()}
+              aria-expanded={controller.drawerController.isOpen?.() ?? false}
+            >
+              <Icon path="assets/menu-3-line.svg" color={WHITE} />
+            </Pressable>
+          </View>
+          <View style={styles.page}>
+            {index === HOME_PAGE && <HomeScreen controller={controller.homeScreenController} />}
+            {index === WHO_VIEWED_PAGE && <WhoViewedProfileScreen />}
+            {index === VIDEO_PAGE && <VideoDownloadScreen />}
+            {index === FOLLOWER_LISTS_PAGE && <FollowerDetailScreen />}
+          </View>
+          <View
+            accessibilityRole="tablist"
+            style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
+          >
+            <BottomNavBarItem
+              iconPath="assets/menu/bubble-chart-fill.svg"
+              label={t('hesapanaliz')}
+              selected={index === HOME_PAGE || index === FOLLOWER_LISTS_PAGE}
+              onTap={() => controller.setIndex(HOME_PAGE)}
+            />
+            <BottomNavBarItem
+              iconPath="assets/menu/account-pin-circle-fill.svg"
+              label={t('profilimebakanlar')}
+              selected={index === WHO_VIEWED_PAGE}
+              onTap={() => controller.setIndex(WHO_VIEWED_PAGE)}
+            />
+            <BottomNavBarItem
+              iconPath="assets/menu/download-line.svg"
+              label={t('videoindir')}
+              selected={index === VIDEO_PAGE}
+              onTap={() => controller.setIndex(VIDEO_PAGE)}
+            />
+          </View>
+        </View>
+      </BgWidget>
+    </SideMenu>
+  );
 }
+
+/** The side menu: the logo, the site's help pages and sign-out, at the right-hand edge. */
+function DrawerMenu() {
+  const t = useTranslate();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.menu}>
+      <View style={[styles.menuContent, { width: width * 0.6 }]}>
+        <View style={styles.space} />
+        <VerticalLogo noSharedTransition />
+        <View style={styles.space} />
+        <Text style={styles.links}>
+          {SITE_LINKS.map(({ key, path }) => (
+            <Text
+              key={key}
+              accessibilityRole="link"
+              accessibilityLabel={t(key)}
+              // Whether the page opened is not ours to report; the menu stays open.
+              onPress={() => void openUrl(settings.siteUrl + path)}
+            >
+              {t(key) + '\n\n'}
+            </Text>
+          ))}
+        </Text>
+        <ClickableWidget
+          onTap={() => void AuthService.instance.logout()}
+          accessibilityLabel={t('çıkışyap')}
+          style={styles.signOut}
+        >
+          <Icon path="assets/logout-circle-r-line.svg" color={SIGN_OUT_RED} />
+          <Text style={styles.signOutText}>{t('çıkışyap')}</Text>
+        </ClickableWidget>
+        <View style={styles.space} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 15,
+  },
+  page: { flex: 1, overflow: 'hidden' },
+  bottomBar: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 12 },
+  menu: { flex: 1, backgroundColor: NAVY, alignItems: 'flex-end' },
+  menuContent: { flex: 1, alignItems: 'center', paddingRight: 10 },
+  space: { flex: 1 },
+  links: { color: WHITE, fontSize: 18, lineHeight: 22, textAlign: 'center', ...gilroy(500) },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 77, 79, 0.12)',
+  },
+  signOutText: { marginLeft: 8, color: SIGN_OUT_RED, fontSize: 16, ...gilroy(600) },
+});

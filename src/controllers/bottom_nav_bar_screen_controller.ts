@@ -1,0 +1,53 @@
+// The main shell: which page shows, the side menu, and the start of the account analysis data.
+import { Controller, controllers } from '../platform/controllers';
+import { setStatusBar } from '../platform/status_bar';
+import type { SideMenuHandle } from '../widgets/side_menu';
+import { FollowerDetailScreenController } from './follower_detail_screen_controller';
+import { HomeScreenController } from './home_screen_controller';
+
+/** The shell's status bar: a faint black veil over the background, light icons. */
+export const SHELL_STATUS_BAR = { background: 'rgba(0, 0, 0, 0.03)', lightIcons: true };
+
+export const HOME_PAGE = 0;
+export const WHO_VIEWED_PAGE = 1;
+export const VIDEO_PAGE = 2;
+export const FOLLOWER_LISTS_PAGE = 3;
+
+export class BottomNavBarScreenController extends Controller {
+  private home: HomeScreenController | undefined;
+  /** Filled in by the side menu once it is shown. */
+  readonly drawerController: SideMenuHandle = {};
+  currentIndex = HOME_PAGE;
+
+  /** The account analysis controller, registered by `onInit`. */
+  get homeScreenController(): HomeScreenController {
+    if (!this.home) throw new Error('homeScreenController is set by onInit');
+    return this.home;
+  }
+
+  onInit(): void {
+    controllers.putFactory(
+      FollowerDetailScreenController,
+      () => new FollowerDetailScreenController(),
+    );
+    // Registered while this controller initialises, so it leaves together with it.
+    this.home = controllers.put(
+      HomeScreenController,
+      () => new HomeScreenController(),
+      'HomeScreenController',
+    );
+    this.update();
+    setStatusBar(SHELL_STATUS_BAR);
+    super.onInit();
+  }
+
+  setIndex(value: number): void {
+    this.currentIndex = value;
+    this.update();
+  }
+
+  toggleDrawer(): void {
+    this.drawerController.toggle?.();
+    this.update();
+  }
+}

@@ -1,0 +1,229 @@
+// The account analysis page: the signed-in user's picture, names and counts, the four analysis
+// counters and, on tall screens, the share button. Pull down to refresh the summary.
+import { Image } from 'expo-image';
+import { useCallback, useContext, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { JsonValue } from '../API/src/_service';
+import type { HomeScreenController } from '../controllers/home_screen_controller';
+import { useRebuild } from '../platform/controllers';
+import { gilroy } from '../platform/fonts';
+import { useTranslate } from '../platform/translations';
+import { AppDatas, type AccountList } from '../utils/app_datas';
+import {
+  ACCENT_BLUE,
+  AppDivider,
+  HorizontalIconButton,
+  LOADING_VALUE,
+  VerticalIconButton,
+  WHITE,
+} from '../widgets/base_widgets';
+import { ClickableWidget } from '../widgets/clickable_widget';
+import { Icon } from '../widgets/icons';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+
+/** Room taken by the shell's top and bottom bars around this page. */
+const SHELL_BARS_HEIGHT = 130;
+/** The share button needs a screen taller than this. */
+export const SHARE_BUTTON_MIN_HEIGHT = 750;
+const PANEL_TEXT = '#171E4C';
+const PANEL_LINE = 'rgba(23, 30, 76, 0.08)';
+const NO_INSETS = { top: 0 };
+
+/** A record's text or number as shown; nothing for anything else. */
+function textOf(value: JsonValue | undefined): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A list's length, or the loading value while the lists load and this one is still empty. */
+function listCount(isLoading: boolean, list: AccountList): string {
+  return isLoading && list.length === 0 ? LOADING_VALUE : String(list.length);
+}
+
+/** The summary's count; the loading value while it is unknown, or 0 while the lists load. */
+function youDontFollowBackCount(isLoading: boolean): string {
+  const value = AppDatas.youDontFollowBack;
+  if (isLoading && value === 0) return LOADING_VALUE;
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : LOADING_VALUE;
+}
+
+export function HomeScreen({ controller }: { controller: HomeScreenController }) {
+  useRebuild(controller);
+  const t = useTranslate();
+  const { width, height } = useWindowDimensions();
+  const statusBar = (useContext(SafeAreaInsetsContext) ?? NO_INSETS).top;
+  const user = AppDatas.userData;
+  const { isLoading } = controller;
+  const route = () => controller.routeFollowerDetail();
+  const reload = useCallback(() => controller.reload(), [controller]);
+
+  return (
+    <PullToRefresh
+      onRefresh={reload}
+      style={[styles.scroll, { width, height: height - statusBar - SHELL_BARS_HEIGHT }]}
+      contentContainerStyle={styles.content}
+    >
+      <ProfilePhoto
+        key={textOf(user.ProfilePhoto)}
+        address={textOf(user.ProfilePhoto)}
+        name={textOf(user.TwitterScreenName)}
+      />
+      <Text style={styles.displayName}>{textOf(user.TwitterScreenName)}</Text>
+      <Text style={styles.userName}>@{textOf(user.TwitterName)}</Text>
+      <View style={styles.headerDivider}>
+        <AppDivider axis="horizontal" />
+      </View>
+      <View style={styles.row}>
+        <HorizontalIconButton
+          iconPath="assets/user-add-line.svg"
+          value={textOf(user.FriendsCount)}
+          label={t('takipedilen')}
+          onTap={route}
+        />
+        <AppDivider axis="vertical" length={50} />
+        <HorizontalIconButton
+          iconPath="assets/user-unfollow-line.svg"
+          value={textOf(user.FollowersCount)}
+          label={t('takipçi')}
+          onTap={route}
+        />
+      </View>
+      <View style={styles.panel}>
+        <Text style={styles.panelTitle} accessibilityRole="header">
+          {t('hesapanalizi')}
+        </Text>
+        <View style={styles.line} />
+        <View style={styles.row}>
+          <VerticalIconButton
+            iconPath="assets/user-add-line.svg"
+            value={listCount(isLoading, AppDatas.newFollowerList)}
+            label={t('yenitakipçi')}
+            onTap={route}
+          />
+          <View style={styles.verticalLine} />
+          <VerticalIconButton
+            iconPath="assets/user-unfollow-line.svg"
+            value={listCount(isLoading, AppDatas.unFollowerList)}
+            label={t('takiptençıkanlar')}
+            onTap={route}
+          />
+        </View>
+        <View style={styles.line} />
+        <View style={styles.row}>
+          <VerticalIconButton
+            iconPath="assets/user-add-line.svg"
+            value={youDontFollowBackCount(isLoading)}
+            label={t('geritakipetmiyorsun')}
+            onTap={route}
+          />
+          <View style={styles.verticalLine} />
+          <VerticalIconButton
+            iconPath="assets/user-unfollow-line.svg"
+            value={listCount(isLoading, AppDatas.doesntFollowYouList)}
+            label={t('senitakipetmiyor')}
+            onTap={route}
+          />
+        </View>
+        {height > SHARE_BUTTON_MIN_HEIGHT && (
+          <>
+            <View style={styles.line} />
+            <ClickableWidget
+              onTap={() => void controller.shareTweet()}
+              accessibilityLabel={t('tweetpaylas')}
+              style={styles.share}
+            >
+              <Text style={styles.shareText}>{t('tweetpaylas')}</Text>
+              <Icon path="assets/arrow-right-line.svg" color={WHITE} />
+            </ClickableWidget>
+          </>
+        )}
+      </View>
+    </PullToRefresh>
+  );
+}
+
+type PhotoState = 'loading' | 'shown' | 'failed';
+
+/** The round profile picture: a spinner while it loads, an image icon when it cannot. */
+function ProfilePhoto({ address, name }: { address: string; name: string }) {
+  const [state, setState] = useState<PhotoState>(address === '' ? 'failed' : 'loading');
+  return (
+    <View style={styles.photo} accessibilityRole="image" accessibilityLabel={name}>
+      {address !== '' && (
+        <Image
+          testID="profile-photo"
+          source={{ uri: address }}
+          cachePolicy="disk"
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && <ActivityIndicator color={ACCENT_BLUE} />}
+      {state === 'failed' && <Icon path="assets/image-line.svg" color={WHITE} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, maxHeight: '100%' },
+  content: { flexGrow: 1, alignItems: 'stretch', paddingTop: 10 },
+  photo: {
+    width: 62,
+    height: 62,
+    borderRadius: 31,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  displayName: {
+    marginTop: 12,
+    color: WHITE,
+    fontSize: 18,
+    textAlign: 'center',
+    ...gilroy(700),
+  },
+  userName: {
+    marginTop: 2,
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 14,
+    textAlign: 'center',
+    ...gilroy(400),
+  },
+  headerDivider: { marginTop: 15 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  panel: {
+    flexGrow: 1,
+    marginTop: 10,
+    backgroundColor: WHITE,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    paddingTop: 20,
+    paddingBottom: 20,
+  },
+  panelTitle: {
+    color: PANEL_TEXT,
+    fontSize: 16,
+    textAlign: 'center',
+    marginBottom: 15,
+    ...gilroy(700),
+  },
+  line: { height: 1, backgroundColor: PANEL_LINE },
+  verticalLine: { width: 1, alignSelf: 'stretch', backgroundColor: PANEL_LINE },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    marginHorizontal: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: 14,
+    backgroundColor: ACCENT_BLUE,
+  },
+  shareText: { color: WHITE, fontSize: 16, ...gilroy(600) },
+});
