@@ -2,26 +2,10 @@
 // that fails a test on any uncaught error or console error of the page.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import type { LoggedRequest, ScriptedReply } from '../test/dev_backend';
 import { E2E_BACKEND_URL } from './ports';
 
-export interface ScriptedReply {
-  method?: 'GET' | 'POST';
-  path: string;
-  status?: number;
-  body?: unknown;
-  raw?: string;
-  contentType?: string;
-  delayMs?: number;
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-  status: number;
-}
+export type { LoggedRequest, ScriptedReply };
 
 export class BackendControl {
   constructor(private readonly request: APIRequestContext) {}
