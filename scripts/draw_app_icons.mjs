@@ -1,9 +1,8 @@
 // Draws the launcher icons, the splash picture and the favicon from the logo's mark (the blue
 // disc with its white crescent). Pure Node (zlib only): `node scripts/draw_app_icons.mjs` from
 // the repository root. Shapes are anti-aliased by sampling every pixel on a 4 × 4 grid.
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const SAMPLES = 4;
 const ACCENT_BLUE = [0x1d, 0x9b, 0xf0];
@@ -70,52 +69,6 @@ function paintMark(image, radius) {
     () => WHITE,
     (x, y) => crescentOuter(x, y) && !crescentCut(x, y),
   );
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/**
- * PNG bytes; `opaque` writes RGB without an alpha channel (the App Store refuses icons that
- * have one), otherwise straight-alpha RGBA. Rows use the "Up" filter, good for smooth pictures.
- */
-function encodePng(image, { opaque }) {
-  const channels = opaque ? 3 : 4;
-  const stride = image.width * channels;
-  const raw = Buffer.alloc((stride + 1) * image.height);
-  let previous = Buffer.alloc(stride);
-  for (let y = 0; y < image.height; y++) {
-    const row = Buffer.alloc(stride);
-    for (let x = 0; x < image.width; x++) {
-      const at = (y * image.width + x) * 4;
-      const a = image.pixels[at + 3];
-      for (let c = 0; c < 3; c++) {
-        const straight = a > 0 ? Math.min(1, image.pixels[at + c] / a) : 0;
-        row[x * channels + c] = Math.round((opaque ? image.pixels[at + c] : straight) * 255);
-      }
-      if (!opaque) row[x * channels + 3] = Math.round(a * 255);
-    }
-    const out = y * (stride + 1);
-    raw[out] = 2;
-    for (let i = 0; i < stride; i++) raw[out + 1 + i] = (row[i] - previous[i]) & 0xff;
-    previous = row;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(image.width, 0);
-  header.writeUInt32BE(image.height, 4);
-  header.set([8, opaque ? 2 : 6, 0, 0, 0], 8); // 8 bits per channel, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // iOS and the legacy Android launcher: the mark on the full, opaque background; the system

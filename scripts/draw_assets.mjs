@@ -1,9 +1,8 @@
 // Draws the app's own pictures: the background wave and the two logos. Pure Node (zlib only),
 // so anyone can redraw them: `node scripts/draw_assets.mjs` from the repository root.
 // Shapes are anti-aliased by sampling every pixel on a 4 × 4 grid.
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const SAMPLES = 4;
 const ACCENT_BLUE = [0x1d, 0x9b, 0xf0];
@@ -40,53 +39,6 @@ function paint(image, colour, alphaAt, box = [0, 0, image.width, image.height]) 
       p[at + 3] = a + p[at + 3] * (1 - a);
     }
   }
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** Straight-alpha RGBA bytes of one row. */
-function rowBytes(image, y) {
-  const row = Buffer.alloc(image.width * 4);
-  for (let x = 0; x < image.width; x++) {
-    const at = (y * image.width + x) * 4;
-    const a = image.pixels[at + 3];
-    for (let c = 0; c < 3; c++) {
-      row[x * 4 + c] = a > 0 ? Math.round(Math.min(1, image.pixels[at + c] / a) * 255) : 0;
-    }
-    row[x * 4 + 3] = Math.round(a * 255);
-  }
-  return row;
-}
-
-/** PNG filter "Up" for smooth pictures: each byte as the difference to the byte above. */
-function encodePng(image) {
-  const stride = image.width * 4;
-  const raw = Buffer.alloc((stride + 1) * image.height);
-  let previous = Buffer.alloc(stride);
-  for (let y = 0; y < image.height; y++) {
-    const row = rowBytes(image, y);
-    const out = y * (stride + 1);
-    raw[out] = 2;
-    for (let i = 0; i < stride; i++) raw[out + 1 + i] = (row[i] - previous[i]) & 0xff;
-    previous = row;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(image.width, 0);
-  header.writeUInt32BE(image.height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // The wave: soft light-blue ribbons around the picture's middle, transparent elsewhere, so that
