@@ -173,7 +173,9 @@ export class ApiBase {
   /** Text for the debug console with the stored token masked, should an error ever carry it. */
   static redacted(text: string): string {
     const token = this.token?.read();
-    return token ? text.split(token).join('***') : text;
+    const masked = token ? text.split(token).join('***') : text;
+    // A request quoted as JSON (its body or headers) carries the password or the session.
+    return masked.replace(/("(?:Password|Session)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"***"');
   }
 
   private static report(message: string): void {

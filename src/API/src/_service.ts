@@ -21,7 +21,13 @@ function member(map: JsonObject, key: string): JsonValue | undefined {
 /** Text of a JSON value as the envelope shows it: texts as they are, the rest in JSON form. */
 function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Nested too deep to write out (a hostile reply): no text rather than a crash.
+    return '';
+  }
 }
 
 function isJsonObject(value: unknown): value is JsonObject {

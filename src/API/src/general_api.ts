@@ -72,8 +72,15 @@ export class GeneralService extends AppService {
     const reply = await this.post('WhoViewedMyProfile/GetWVMOData', body);
     if (!reply.success || !Array.isArray(reply.data)) return null;
     const list = reply.data;
+    let listText: string;
+    try {
+      listText = JSON.stringify(list);
+    } catch {
+      // Nested too deep to cache (a hostile reply): not a list this app can keep.
+      return null;
+    }
     AppDatas.whoViewedMyProfileList = list;
-    box.write('cache', JSON.stringify(list));
+    box.write('cache', listText);
     box.write('cache-date', dateTimeToString(GeneralService.now()));
     box.save();
     return list;
