@@ -28,6 +28,11 @@ export class BackendControl {
     return this.call('POST', 'script', reply);
   }
 
+  /** Drops every scripted reply: the backend answers for itself again. */
+  clearScripts() {
+    return this.call('POST', 'clear-scripts');
+  }
+
   expire(token?: string) {
     return this.call('POST', 'expire', token === undefined ? {} : { token });
   }
