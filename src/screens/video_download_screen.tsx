@@ -1,7 +1,7 @@
 // The shell's video page: paste a tweet's link, see its video's preview, save the video.
 import { Image, type ImageProgressEventData } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { VideoDownloadScreenController } from '../controllers/video_download_screen_controller';
@@ -10,7 +10,13 @@ import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, Dot, NAVY, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
-import { Form, useFormField, type FocusHandle, type TextHolder } from '../widgets/form_widgets';
+import {
+  CaptionedInput,
+  Form,
+  useFormField,
+  type FocusHandle,
+  type TextHolder,
+} from '../widgets/form_widgets';
 import { Icon, type IconPath } from '../widgets/icons';
 
 const PREVIEW_HEIGHT = 200;
@@ -28,41 +34,20 @@ export function progressFraction(progress: ImageProgressEventData | null): numbe
 function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle }) {
   const t = useTranslate();
   const { text } = useFormField(holder, undefined, focus);
-  const [focused, setFocused] = useState(false);
-  const caption = t('videolinkiniburayayapıştırın');
-  // The caption sits inside the empty, unfocused field and floats above the text otherwise.
-  const floating = focused || text.length > 0;
   return (
     <View style={styles.linkField}>
-      {floating ? (
-        <Text style={[styles.linkCaption, styles.floatingCaption]} importantForAccessibility="no">
-          {caption}
-        </Text>
-      ) : null}
-      <View>
-        <TextInput
-          ref={focus?.ref}
-          value={text}
-          onChangeText={holder.setText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          keyboardType="default"
-          returnKeyType="done"
-          submitBehavior="blurAndSubmit"
-          // Links are pasted as they are.
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={caption}
-          style={styles.linkInput}
-        />
-        {floating ? null : (
-          <View pointerEvents="none" style={styles.restingCaption}>
-            <Text style={styles.linkCaption} numberOfLines={1} importantForAccessibility="no">
-              {caption}
-            </Text>
-          </View>
-        )}
-      </View>
+      <CaptionedInput
+        caption={t('videolinkiniburayayapıştırın')}
+        holder={holder}
+        text={text}
+        focus={focus}
+        captionStyle={styles.linkCaption}
+        floatingCaptionStyle={styles.floatingCaption}
+        inputStyle={styles.linkInput}
+        keyboardType="default"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+      />
     </View>
   );
 }
@@ -267,14 +252,6 @@ const styles = StyleSheet.create({
   },
   linkCaption: { color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
   floatingCaption: { fontSize: 12 },
-  restingCaption: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    justifyContent: 'center',
-  },
   linkInput: { padding: 0, minHeight: 24, color: '#000000', fontSize: 16, ...gilroy(500) },
   preview: {
     height: PREVIEW_HEIGHT,

@@ -14,7 +14,15 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { gilroy } from '../platform/fonts';
 import { ACCENT_BLUE, WHITE } from './base_widgets';
@@ -175,6 +183,69 @@ export function useFormField(holder: TextHolder, validator?: Validator, focus?: 
   return { text, errorText, form, field: field as FormField };
 }
 
+export interface CaptionedInputProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'style' | 'accessibilityLabel'
+> {
+  /** The caption, already translated; also the input's accessibility label. */
+  caption: string;
+  holder: TextHolder;
+  /** The holder's current text, as the calling field reads it. */
+  text: string;
+  focus?: FocusHandle;
+  captionStyle: StyleProp<TextStyle>;
+  floatingCaptionStyle: StyleProp<TextStyle>;
+  inputStyle: StyleProp<TextStyle>;
+}
+
+/**
+ * A single-line input with a floating caption: inside the empty, unfocused field, above the
+ * text otherwise. Texts are typed as they are (no capitals or corrections added).
+ */
+export function CaptionedInput({
+  caption,
+  holder,
+  text,
+  focus,
+  captionStyle,
+  floatingCaptionStyle,
+  inputStyle,
+  ...inputProps
+}: CaptionedInputProps) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || text.length > 0;
+  return (
+    <>
+      {floating ? (
+        <Text style={[captionStyle, floatingCaptionStyle]} importantForAccessibility="no">
+          {caption}
+        </Text>
+      ) : null}
+      <View>
+        <TextInput
+          ref={focus?.ref}
+          value={text}
+          onChangeText={holder.setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={caption}
+          style={inputStyle}
+          {...inputProps}
+        />
+        {floating ? null : (
+          <View pointerEvents="none" style={styles.restingCaption}>
+            <Text style={captionStyle} numberOfLines={1} importantForAccessibility="no">
+              {caption}
+            </Text>
+          </View>
+        )}
+      </View>
+    </>
+  );
+}
+
 export interface AppTextFieldProps {
   /** The caption, already translated; also the field's accessibility label. */
   label: string;
@@ -199,45 +270,24 @@ export function AppTextField({
   onSubmitEditing,
 }: AppTextFieldProps) {
   const { text, errorText, form, field } = useFormField(textController, validator, focus);
-  const [focused, setFocused] = useState(false);
-  // The caption sits inside the empty, unfocused field and floats above the text otherwise.
-  const floating = focused || text.length > 0;
-
   return (
     <View style={styles.card}>
-      {floating ? (
-        <Text style={[styles.caption, styles.floatingCaption]} importantForAccessibility="no">
-          {label}
-        </Text>
-      ) : null}
-      <View>
-        <TextInput
-          ref={focus?.ref}
-          value={text}
-          onChangeText={textController.setText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          secureTextEntry={obscure}
-          returnKeyType={inputAction}
-          submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => {
-            if (inputAction === 'next') form?.focusAfter(field);
-            onSubmitEditing?.();
-          }}
-          // User names, passwords and links are typed as they are.
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={label}
-          style={styles.input}
-        />
-        {floating ? null : (
-          <View pointerEvents="none" style={styles.restingCaption}>
-            <Text style={styles.caption} numberOfLines={1} importantForAccessibility="no">
-              {label}
-            </Text>
-          </View>
-        )}
-      </View>
+      <CaptionedInput
+        caption={label}
+        holder={textController}
+        text={text}
+        focus={focus}
+        captionStyle={styles.caption}
+        floatingCaptionStyle={styles.floatingCaption}
+        inputStyle={styles.input}
+        secureTextEntry={obscure}
+        returnKeyType={inputAction}
+        submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={() => {
+          if (inputAction === 'next') form?.focusAfter(field);
+          onSubmitEditing?.();
+        }}
+      />
       {errorText !== null ? (
         <Text style={styles.error} accessibilityRole="alert">
           {errorText}
