@@ -1,6 +1,7 @@
 // The development backend for API tests: started in-process on a free loopback port, with its
 // control API driven over HTTP the way a separate test process would.
 import { startDevBackend, type DevBackendOptions } from '../dev-backend/server';
+import { ApiBase } from '../src/API/api_base';
 
 /** A reply the backend gives for `path` instead of its own, `times` times (default once). */
 export interface ScriptedReply {
@@ -96,4 +97,23 @@ export async function demoToken(backend: TestBackend): Promise<string> {
     throw new Error('the demo sign-in failed');
   }
   return reply.data;
+}
+
+/**
+ * For a test file of the app's API layer: starts a backend before its tests, points the app's
+ * client at it, and waits for the store's saves and closes it after them. The returned object
+ * is filled in before the first test runs.
+ */
+export function withAppBackend(options: DevBackendOptions = {}): TestBackend {
+  const backend = {} as TestBackend;
+  beforeAll(async () => {
+    Object.assign(backend, await startTestBackend(options));
+    ApiBase.useBaseUrl(backend.url);
+    await ApiBase.dioSetUp();
+  });
+  afterAll(async () => {
+    await ApiBase.whenSaved();
+    await backend.close();
+  });
+  return backend;
 }

@@ -1,20 +1,9 @@
-import { demoToken, startTestBackend, type TestBackend } from '../../../test/dev_backend';
+import { demoToken, withAppBackend } from '../../../test/dev_backend';
 import { AppDatas } from '../../utils/app_datas';
 import { ApiBase } from '../api_base';
 import { DasboardService } from './dashboard_api';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  ApiBase.useBaseUrl(backend.url);
-  await ApiBase.dioSetUp();
-});
-
-afterAll(async () => {
-  await ApiBase.whenSaved();
-  await backend.close();
-});
+const backend = withAppBackend();
 
 /** A fresh world of these sizes, signed in, with empty shared data and an empty request log. */
 async function world(sizes: Record<string, number> = {}) {

@@ -1,4 +1,4 @@
-import { demoToken, startTestBackend, type TestBackend } from '../../../test/dev_backend';
+import { demoToken, withAppBackend } from '../../../test/dev_backend';
 import { AppDialogService } from '../../services/app_dialog_service';
 import { AppDatas } from '../../utils/app_datas';
 import { ApiBase } from '../api_base';
@@ -10,20 +10,9 @@ jest.mock('../../services/app_dialog_service', () => ({
 
 const showToast = jest.mocked(AppDialogService.showToast);
 
-let backend: TestBackend;
+const backend = withAppBackend();
 /** An account of the demo world, by its numeric id. */
 let accountId: number;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  ApiBase.useBaseUrl(backend.url);
-  await ApiBase.dioSetUp();
-});
-
-afterAll(async () => {
-  await ApiBase.whenSaved();
-  await backend.close();
-});
 
 beforeEach(async () => {
   jest.clearAllMocks();
