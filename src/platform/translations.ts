@@ -1,7 +1,7 @@
 // The translation facility over i18next: every start is in Turkish, there is no fallback
 // locale, and a key missing from the current table shows as the key itself.
 import { createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { LocalString } from '../LocalStrings';
 
@@ -14,7 +14,7 @@ export const i18n = createInstance();
 export function setUpTranslations(): void {
   if (i18n.isInitialized) return;
   const keys = new LocalString().keys;
-  void i18n.use(initReactI18next).init({
+  void i18n.init({
     resources: Object.fromEntries(
       Object.entries(keys).map(([locale, table]) => [locale, { translation: table }]),
     ),
@@ -36,10 +36,19 @@ export function translate(key: string): string {
   return i18n.t(key);
 }
 
+// React binding of our own (a few lines instead of react-i18next in the first screen's bundle):
+// every component that looks texts up re-renders when the locale changes.
+function subscribeToLocale(listener: () => void): () => void {
+  i18n.on('languageChanged', listener);
+  return () => i18n.off('languageChanged', listener);
+}
+
+const currentLanguage = () => i18n.language;
+
 /** A lookup function that re-renders the calling component when the locale changes. */
 export function useTranslate(): (key: string) => string {
-  const { t } = useTranslation();
-  return (key: string) => t(key);
+  const language = useSyncExternalStore(subscribeToLocale, currentLanguage, currentLanguage);
+  return useCallback((key: string) => i18n.t(key, { lng: language }), [language]);
 }
 
 export function currentLocale(): Locale {

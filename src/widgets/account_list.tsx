@@ -1,7 +1,7 @@
 // The one virtualised list behind every account list of the app: only the rows on screen (and
 // a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
@@ -12,6 +12,12 @@ import { ListElement } from './list_element';
 // Benchmark builds only: React Native's FlatList at its defaults, to compare against. Set
 // EXPO_PUBLIC_BENCH_FLATLIST=1 at build time; never in a shipped build.
 const BENCH_FLATLIST = process.env.EXPO_PUBLIC_BENCH_FLATLIST === '1';
+
+// FlashList lays out every item it is given as soon as it gets them: hand it the list in
+// growing slices, so that a list of a million opens as fast as one of a few thousand.
+const SLICE = 2000;
+// Draw the first screen in one or two passes instead of two rows at a time.
+const FIRST_DRAW = { initialDrawBatchSize: 16 };
 
 export interface AccountListProps {
   /** Account records as the backend sent them; an element that is not one shows nothing. */
@@ -51,6 +57,14 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
     ),
     [leading],
   );
+  const [limit, setLimit] = useState(SLICE);
+  const shown = useMemo(
+    () => (items.length <= limit ? items : items.slice(0, limit)),
+    [items, limit],
+  );
+  const showMore = useCallback(() => {
+    if (limit < items.length) setLimit(limit + SLICE);
+  }, [limit, items.length]);
   return (
     <View style={styles.page} testID={testID}>
       {BENCH_FLATLIST ? (
@@ -62,10 +76,13 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
         />
       ) : (
         <FlashList
-          data={items}
+          data={shown}
           renderItem={renderItem}
           keyExtractor={keyOf}
           ItemSeparatorComponent={Divider}
+          onEndReached={showMore}
+          onEndReachedThreshold={5}
+          overrideProps={FIRST_DRAW}
         />
       )}
     </View>

@@ -1,0 +1,69 @@
+// The two web exports a bench run measures: the app as shipped, and the same app with React
+// Native's FlatList in place of the account list's own list (a build flag used only here).
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT, runQuietly } from './processes';
+
+export interface Build {
+  name: string;
+  dir: string;
+  env: Record<string, string>;
+}
+
+export function benchBuilds(backendUrl: string): { app: Build; flatList: Build } {
+  const common = { EXPO_PUBLIC_API_BASE_URL: backendUrl };
+  return {
+    app: { name: 'app', dir: 'dist-bench', env: common },
+    flatList: {
+      name: 'FlatList',
+      dir: 'dist-bench-flatlist',
+      env: { ...common, EXPO_PUBLIC_BENCH_FLATLIST: '1' },
+    },
+  };
+}
+
+const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const BUILD_TIMEOUT_MS = 6 * 60_000;
+
+/**
+ * Metro keeps its transform cache in the temporary folder, shared by every export on the
+ * machine; cached modules carry inlined EXPO_PUBLIC_* values. Each bench build gets a cache of
+ * its own, so that exports for other ports (the browser tests', run at the same time) can never
+ * hand it a module built for another backend or without the FlatList flag.
+ */
+function cacheFolder(build: Build): string {
+  const folder = join(tmpdir(), `ombrex-${build.dir}-cache`);
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+export async function exportBuild(build: Build): Promise<void> {
+  console.log(`=== web export: ${build.dir}`);
+  await runQuietly(
+    process.execPath,
+    [EXPO_CLI, 'export', '-p', 'web', '--output-dir', build.dir],
+    {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      TMPDIR: cacheFolder(build),
+      ...build.env,
+    },
+    BUILD_TIMEOUT_MS,
+  );
+}
+
+/** The scripts that index.html loads, as paths inside the build folder. */
+export function entryScripts(dir: string): string[] {
+  const html = readFileSync(join(ROOT, dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  return sources.filter((src) => src.startsWith('/_expo/static/js/web/') && src.endsWith('.js'));
+}
+
+/** The content-hashed bundle names: two builds that differ must not share one. */
+export function bundleNames(dir: string): string[] {
+  const folder = join(ROOT, dir, '_expo', 'static', 'js', 'web');
+  return existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.js')) : [];
+}

@@ -1,0 +1,119 @@
+// The app's data work on big replies, in Node, through its own services: the follower list of a
+// 1,000,000-follower world (decoding and the newest-tenth rule) and the who-viewed cache of
+// 10,000 viewers (encoding and saving). The replies are the development backend's own texts,
+// fetched once and then answered from memory, so that the network is not part of the figures.
+// Run by bench/run.ts: node --expose-gc --import tsx bench/data_work.ts <backend URL>
+// Prints one JSON line of timings in milliseconds, one entry per run.
+import './web_resolution';
+
+import { AxiosHeaders, type AxiosAdapter } from 'axios';
+
+import { ApiBase } from '../src/API/api_base';
+import { DasboardService } from '../src/API/src/dashboard_api';
+import { GeneralService } from '../src/API/src/general_api';
+import { AppDatas } from '../src/utils/app_datas';
+import { memoryLocalStorage, demoSession } from './node_helpers';
+
+const RUNS = 5;
+
+async function replyText(baseUrl: string, session: string, path: string, body?: unknown) {
+  const response = await fetch(new URL(path, baseUrl), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Session: session, 'content-type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.text();
+}
+
+/** Answers every request of the app's client with `text`, as the backend sent it. */
+function answerWith(text: string): AxiosAdapter {
+  return async (config) => ({
+    data: text,
+    status: 200,
+    statusText: 'OK',
+    headers: AxiosHeaders.from({ 'content-type': 'application/json; charset=utf-8' }),
+    config,
+    request: {},
+  });
+}
+
+async function millis(work: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function collect(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+async function main(): Promise<void> {
+  const baseUrl = process.argv[2];
+  if (!baseUrl) throw new Error('usage: data_work.ts <backend base URL>');
+  Object.defineProperty(globalThis, 'localStorage', { value: memoryLocalStorage() });
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setter of the client, not a React hook
+  ApiBase.useBaseUrl(baseUrl);
+  await ApiBase.dioSetUp();
+  const session = await demoSession(baseUrl);
+  ApiBase.saveCookie(session);
+
+  const followersText = await replyText(baseUrl, session, 'Dashboard/FollowerList');
+  const viewersText = await replyText(baseUrl, session, 'WhoViewedMyProfile/GetWVMOData', {
+    LastQueryTime: '',
+    OldDatas: [],
+  });
+  const followerCount = (JSON.parse(followersText) as { data: unknown[] }).data.length;
+  const viewers = (JSON.parse(viewersText) as { data: unknown[] }).data;
+
+  const result = {
+    followerCount,
+    followerReplyBytes: Buffer.byteLength(followersText),
+    viewerCount: viewers.length,
+    decodeFollowers: [] as number[],
+    followerList: [] as number[],
+    newestTenth: [] as number[],
+    encodeViewersCache: [] as number[],
+    whoViewProfileWithCache: [] as number[],
+  };
+
+  ApiBase.apiClient.defaults.adapter = answerWith(followersText);
+  for (let run = 0; run < RUNS; run++) {
+    collect();
+    result.decodeFollowers.push(await millis(() => JSON.parse(followersText)));
+    collect();
+    AppDatas.clearDatas();
+    result.followerList.push(await millis(() => DasboardService.instance.followerList()));
+    const list = AppDatas.followerList;
+    if (list.length !== followerCount) throw new Error('followerList() did not keep the list');
+    result.newestTenth.push(
+      await millis(() => list.slice(list.length - Math.floor(list.length / 10))),
+    );
+  }
+  AppDatas.clearDatas();
+  collect();
+
+  ApiBase.apiClient.defaults.adapter = answerWith(viewersText);
+  for (let run = 0; run < RUNS; run++) {
+    collect();
+    result.encodeViewersCache.push(await millis(() => JSON.stringify(viewers)));
+    // The usual case once the app has been used: the cache of the last reply is stored, the
+    // list in memory is not; the query decodes the cache, sends it, and stores the new reply.
+    ApiBase.cookieBox.write('cache', JSON.stringify(viewers));
+    await ApiBase.whenSaved();
+    AppDatas.whoViewedMyProfileList = [];
+    collect();
+    result.whoViewProfileWithCache.push(
+      await millis(async () => {
+        await GeneralService.instance.whoViewProfile();
+        await ApiBase.whenSaved();
+      }),
+    );
+  }
+  console.log(JSON.stringify(result));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});
