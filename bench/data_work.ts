@@ -52,8 +52,7 @@ async function main(): Promise<void> {
   const baseUrl = process.argv[2];
   if (!baseUrl) throw new Error('usage: data_work.ts <backend base URL>');
   Object.defineProperty(globalThis, 'localStorage', { value: memoryLocalStorage() });
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setter of the client, not a React hook
-  ApiBase.useBaseUrl(baseUrl);
+  ApiBase.setBaseUrl(baseUrl);
   await ApiBase.dioSetUp();
   const session = await demoSession(baseUrl);
   ApiBase.saveCookie(session);

@@ -44,8 +44,7 @@ async function main(): Promise<void> {
   if (!baseUrl) throw new Error('usage: runner_overhead.ts <backend base URL>');
   Object.defineProperty(globalThis, 'localStorage', { value: memoryLocalStorage() });
 
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setter of the client, not a React hook
-  ApiBase.useBaseUrl(baseUrl);
+  ApiBase.setBaseUrl(baseUrl);
   await ApiBase.dioSetUp();
   const session = await demoSession(baseUrl);
   ApiBase.saveCookie(session);

@@ -108,7 +108,7 @@ export function withAppBackend(options: DevBackendOptions = {}): TestBackend {
   const backend = {} as TestBackend;
   beforeAll(async () => {
     Object.assign(backend, await startTestBackend(options));
-    ApiBase.useBaseUrl(backend.url);
+    ApiBase.setBaseUrl(backend.url);
     await ApiBase.dioSetUp();
   });
   afterAll(async () => {

@@ -5,7 +5,7 @@ let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await ApiBase.dioSetUp();
 });
 

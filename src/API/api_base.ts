@@ -102,7 +102,7 @@ export class ApiBase {
    * Points the client at another backend (tests, the development backend). The same rule as the
    * settings applies: https, or plain http on a loopback host or in a development build.
    */
-  static useBaseUrl(url: string): void {
+  static setBaseUrl(url: string): void {
     const problem = baseUrlProblem(url, typeof __DEV__ !== 'undefined' && __DEV__);
     if (problem) throw new Error(problem);
     this.baseUrl = url.endsWith('/') ? url : `${url}/`;

@@ -632,7 +632,7 @@ describe('over real HTTP', () => {
   beforeAll(async () => {
     ApiBase.apiClient.defaults.adapter = realAdapter;
     backend = await startTestBackend();
-    ApiBase.useBaseUrl(backend.url);
+    ApiBase.setBaseUrl(backend.url);
   });
 
   afterAll(() => backend.close());
@@ -708,7 +708,7 @@ describe('broken connections', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as { port: number };
-    ApiBase.useBaseUrl(`http://127.0.0.1:${port}/`);
+    ApiBase.setBaseUrl(`http://127.0.0.1:${port}/`);
   });
 
   afterAll(async () => {

@@ -33,7 +33,7 @@ let clientFailures: number;
 
 beforeAll(async () => {
   backend = await startTestBackend({ demoPassword: PASSWORD });
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await ApiBase.dioSetUp();
   AppService.sleep = () => Promise.resolve();
   // The client's own failures (401, refused connections) are errors with a text too.

@@ -44,7 +44,7 @@ const random = randomSource(20240307);
 beforeAll(async () => {
   // The per-session rate limit is not under test here; it would answer 429 to the long bursts.
   backend = await startTestBackend({ rateLimitPerMinute: 1_000_000 });
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await ApiBase.dioSetUp();
   // The 2 s retry wait is counted instead of waited; none may still be pending at the end.
   AppService.sleep = async () => {

@@ -23,7 +23,7 @@ const sleep = jest.fn((_ms: number) => Promise.resolve());
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await ApiBase.dioSetUp();
   AppService.sleep = sleep;
 });
@@ -208,13 +208,13 @@ describe('failures', () => {
 
   it('an unreachable backend gives the fallback, session kept', async () => {
     const port = await closedPort();
-    ApiBase.useBaseUrl(`http://127.0.0.1:${port}/`);
+    ApiBase.setBaseUrl(`http://127.0.0.1:${port}/`);
     try {
       expect(await service.baseConnectionFunction(getRequest('/Dashboard/Me'))).toBe(
         ApiModel.fallback,
       );
     } finally {
-      ApiBase.useBaseUrl(backend.url);
+      ApiBase.setBaseUrl(backend.url);
     }
     expect(sleep).not.toHaveBeenCalled();
     expectSessionKept();

@@ -18,19 +18,19 @@ let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await ApiBase.dioSetUp();
 });
 
 afterAll(async () => {
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await ApiBase.whenSaved();
   await backend.close();
 });
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await backend.control.reset();
   ApiBase.claerCookie();
   AppDatas.clearDatas();
@@ -94,7 +94,7 @@ describe('login', () => {
   });
 
   it('an unreachable backend fails with "Bir Sorun Oluştu"', async () => {
-    ApiBase.useBaseUrl(await closedPortUrl());
+    ApiBase.setBaseUrl(await closedPortUrl());
 
     expect(await AuthService.instance.login('demo', 'demo')).toBe(false);
 
@@ -148,7 +148,7 @@ describe('logout', () => {
 
   it('with the backend unreachable still signs out and leaves the overlay', async () => {
     await signedIn();
-    ApiBase.useBaseUrl(await closedPortUrl());
+    ApiBase.setBaseUrl(await closedPortUrl());
 
     await AuthService.instance.logout();
 

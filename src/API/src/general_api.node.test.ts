@@ -12,7 +12,7 @@ const realNow = GeneralService.now;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ApiBase.useBaseUrl(backend.url);
+  ApiBase.setBaseUrl(backend.url);
   await ApiBase.dioSetUp();
 });
 
