@@ -12,7 +12,8 @@ import { ApiBase } from '../src/API/api_base';
 import { DasboardService } from '../src/API/src/dashboard_api';
 import { GeneralService } from '../src/API/src/general_api';
 import { AppDatas } from '../src/utils/app_datas';
-import { memoryLocalStorage, demoSession } from './node_helpers';
+import { demoSignIn } from '../dev-backend/demo_sign_in';
+import { memoryLocalStorage } from './node_helpers';
 
 const RUNS = 5;
 
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
   Object.defineProperty(globalThis, 'localStorage', { value: memoryLocalStorage() });
   ApiBase.setBaseUrl(baseUrl);
   await ApiBase.dioSetUp();
-  const session = await demoSession(baseUrl);
+  const session = await demoSignIn(baseUrl);
   ApiBase.saveCookie(session);
 
   const followersText = await replyText(baseUrl, session, 'Dashboard/FollowerList');

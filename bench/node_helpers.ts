@@ -14,17 +14,3 @@ export function memoryLocalStorage(): Storage {
     },
   };
 }
-
-/** Signs the demo user in directly and returns the session. */
-export async function demoSession(baseUrl: string): Promise<string> {
-  const response = await fetch(new URL('Auth/LoginSystem', baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ Username: 'demo', Password: 'demo' }),
-  });
-  const reply = (await response.json()) as { success?: boolean; data?: unknown };
-  if (reply.success !== true || typeof reply.data !== 'string') {
-    throw new Error('the demo sign-in failed');
-  }
-  return reply.data;
-}

@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { launch, listRun, startToMeHandled, startToWelcome, type ListRun } from './browser';
 import { benchBuilds, bundleNames, entryScripts, exportBuild, type Build } from './builds';
 import { measureBundle } from './bundle';
-import { demoSession } from './node_helpers';
+import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { nodeArgs, ROOT, runNodeJson, startServer, stopAll } from './processes';
 import { goalSummary, table, type Row } from './report';
 import { spread } from './stats';
@@ -167,7 +167,7 @@ async function main(): Promise<void> {
   try {
     // 2. Start.
     const welcome = await repeat('start, empty store', runs, () => startToWelcome(browser, appUrl));
-    const session = await demoSession(BACKEND_URL);
+    const session = await demoSignIn(BACKEND_URL);
     const me = await repeat('start, stored session', runs, () =>
       startToMeHandled(browser, appUrl, session),
     );

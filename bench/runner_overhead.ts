@@ -7,7 +7,8 @@ import { create } from 'axios';
 
 import { ApiBase } from '../src/API/api_base';
 import { AppService, getRequest } from '../src/API/src/_service';
-import { demoSession, memoryLocalStorage } from './node_helpers';
+import { demoSignIn } from '../dev-backend/demo_sign_in';
+import { memoryLocalStorage } from './node_helpers';
 import { percentile } from './stats';
 
 const PAIRS = 400;
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
 
   ApiBase.setBaseUrl(baseUrl);
   await ApiBase.dioSetUp();
-  const session = await demoSession(baseUrl);
+  const session = await demoSignIn(baseUrl);
   ApiBase.saveCookie(session);
 
   const service = new AppService();

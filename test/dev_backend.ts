@@ -1,5 +1,6 @@
 // The development backend for API tests: started in-process on a free loopback port, with its
 // control API driven over HTTP the way a separate test process would.
+import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { startDevBackend, type DevBackendOptions } from '../dev-backend/server';
 import { ApiBase } from '../src/API/api_base';
 
@@ -86,17 +87,8 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
 }
 
 /** Signs the demo user in directly (not through the app) and returns the session token. */
-export async function demoToken(backend: TestBackend): Promise<string> {
-  const response = await fetch(new URL('Auth/LoginSystem', backend.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ Username: 'demo', Password: 'demo' }),
-  });
-  const reply = (await response.json()) as { success?: boolean; data?: unknown };
-  if (reply.success !== true || typeof reply.data !== 'string') {
-    throw new Error('the demo sign-in failed');
-  }
-  return reply.data;
+export function demoToken(backend: TestBackend): Promise<string> {
+  return demoSignIn(backend.url);
 }
 
 /**
