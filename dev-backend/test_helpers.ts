@@ -22,8 +22,9 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startTestBackend(options: DevBackendOptions = {}): Promise<TestBackend> {
-  const backend = await startDevBackend({
+/** A quiet server with the control API on a free loopback port, signed in with demo / demo. */
+export function startQuietTestServer(options: DevBackendOptions = {}): Promise<RunningDevBackend> {
+  return startDevBackend({
     port: 0,
     control: true,
     quiet: true,
@@ -31,6 +32,10 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     demoPassword: 'demo',
     ...options,
   });
+}
+
+export async function startTestBackend(options: DevBackendOptions = {}): Promise<TestBackend> {
+  const backend = await startQuietTestServer(options);
   const call: TestBackend['call'] = async (method, path, init = {}) => {
     const headers: Record<string, string> = {
       isMobile: 'true',

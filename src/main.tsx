@@ -17,10 +17,6 @@ import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './services/app_dialog_service';
 import { SnackbarHost } from './services/snackbar_service';
 
-// The root bar's look lives with the status bar, so that the welcome screen can set it again
-// without importing the root.
-export { applyRootStatusBar, STATUS_BAR_COLOR };
-
 // One theme for light and dark mode: Material blue as the primary colour.
 export const appTheme: Theme = {
   ...DefaultTheme,

@@ -1,7 +1,8 @@
 // The development backend for API tests: started in-process on a free loopback port, with its
 // control API driven over HTTP the way a separate test process would.
 import { demoSignIn } from '../dev-backend/demo_sign_in';
-import { startDevBackend, type DevBackendOptions } from '../dev-backend/server';
+import type { DevBackendOptions } from '../dev-backend/server';
+import { startQuietTestServer } from '../dev-backend/test_helpers';
 import { ApiBase } from '../src/API/api_base';
 
 /** A reply the backend gives for `path` instead of its own, `times` times (default once). */
@@ -52,14 +53,7 @@ export interface TestBackend {
 }
 
 export async function startTestBackend(options: DevBackendOptions = {}): Promise<TestBackend> {
-  const backend = await startDevBackend({
-    port: 0,
-    control: true,
-    quiet: true,
-    demoUsername: 'demo',
-    demoPassword: 'demo',
-    ...options,
-  });
+  const backend = await startQuietTestServer(options);
 
   const call = async <T>(method: string, name: string, body?: unknown): Promise<T> => {
     const response = await fetch(new URL(`__control/${name}`, backend.url), {

@@ -74,6 +74,16 @@ describe('controller registry', () => {
     expect(CounterController.inits).toBe(2);
   });
 
+  it('keeps two controller types apart even when their names are the same (minified builds)', () => {
+    const First = class t extends Controller {};
+    const Second = class t extends Controller {};
+    const first = controllers.put(First, () => new First());
+    const second = controllers.put(Second, () => new Second());
+    expect(second).not.toBe(first);
+    expect(controllers.find(First)).toBe(first);
+    expect(controllers.find(Second)).toBe(second);
+  });
+
   it('gives a new controller for every request of a factory and keeps the first factory', () => {
     const made: CounterController[] = [];
     controllers.putFactory(CounterController, () => {

@@ -59,8 +59,15 @@ interface Entry {
   claimable: boolean;
 }
 
+// Types are told apart by identity, not by name: a release build minifies class names, and two
+// controllers may then share one.
+const typeIds = new WeakMap<ControllerType<Controller>, number>();
+let nextTypeId = 0;
+
 function keyOf(type: ControllerType<Controller>, tag?: string): string {
-  return tag === undefined ? type.name : `${type.name}#${tag}`;
+  let id = typeIds.get(type);
+  if (id === undefined) typeIds.set(type, (id = nextTypeId++));
+  return tag === undefined ? `${id}` : `${id}#${tag}`;
 }
 
 class Registry {
@@ -94,10 +101,6 @@ class Registry {
     return this.entries.get(keyOf(type, tag))?.instance as T | undefined;
   }
 
-  isRegistered(type: ControllerType<Controller>, tag?: string): boolean {
-    return this.entries.has(keyOf(type, tag));
-  }
-
   /** Every `make(type)` builds a new controller; registering again keeps the first factory. */
   putFactory<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
     if (!this.factories.has(type)) this.factories.set(type, factory);
@@ -108,10 +111,6 @@ class Registry {
     const factory = this.factories.get(type);
     if (!factory) throw new Error(`No factory registered for ${type.name}`);
     return factory() as T;
-  }
-
-  hasFactory(type: ControllerType<Controller>): boolean {
-    return this.factories.has(type);
   }
 
   delete(type: ControllerType<Controller>, tag?: string): void {

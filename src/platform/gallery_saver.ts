@@ -3,7 +3,7 @@
 // is asked for; nothing of the library is read.
 import { File, Paths } from 'expo-file-system';
 
-import { checkVideoAddress, stallWatchdog } from './gallery_saver_core';
+import { checkVideoAddress, withStallGuard } from './gallery_saver_core';
 
 /**
  * True when the video at `url` is in the gallery; false when the user refused the permission.
@@ -35,26 +35,11 @@ function mediaLibrary(): typeof import('expo-media-library') {
   return require('expo-media-library');
 }
 
-async function download(address: string, file: File): Promise<void> {
-  const abort = new AbortController();
-  let stalled = false;
-  const watchdog = stallWatchdog(() => {
-    stalled = true;
-    abort.abort();
-  });
-  try {
+function download(address: string, file: File): Promise<void> {
+  return withStallGuard(async (signal, alive) => {
     // Overwrites a file left behind by an earlier, interrupted save of the same name.
-    await File.downloadFileAsync(address, file, {
-      idempotent: true,
-      signal: abort.signal,
-      onProgress: () => watchdog.touch(),
-    });
-  } catch (error) {
-    if (stalled) throw new Error('The video download stopped receiving data.');
-    throw error;
-  } finally {
-    watchdog.stop();
-  }
+    await File.downloadFileAsync(address, file, { idempotent: true, signal, onProgress: alive });
+  });
 }
 
 /** A failed clean-up must not turn a saved video into a failure; the cache is the system's. */

@@ -1,6 +1,6 @@
 // A browser has no gallery: the video is fetched and handed to the browser as a file download,
 // after the same checks as on a phone.
-import { checkVideoAddress, stallWatchdog } from './gallery_saver_core';
+import { checkVideoAddress, withStallGuard } from './gallery_saver_core';
 
 // Long enough for the browser to have taken the file; revoking at once can cancel it.
 const REVOKE_AFTER_MS = 60_000;
@@ -28,27 +28,16 @@ export async function saveVideoToGallery(url: string): Promise<boolean> {
   return true;
 }
 
-async function fetchVideo(address: string): Promise<Blob> {
-  const abort = new AbortController();
-  let stalled = false;
-  const watchdog = stallWatchdog(() => {
-    stalled = true;
-    abort.abort();
-  });
-  try {
+function fetchVideo(address: string): Promise<Blob> {
+  return withStallGuard(async (signal, alive) => {
     // Media hosts get no cookies of ours.
-    const response = await fetch(address, { signal: abort.signal, credentials: 'omit' });
-    watchdog.touch();
+    const response = await fetch(address, { signal, credentials: 'omit' });
+    alive();
     if (response.status >= 400) {
       throw new Error(`The video download failed with HTTP ${response.status}.`);
     }
-    return await readBody(response, () => watchdog.touch());
-  } catch (error) {
-    if (stalled) throw new Error('The video download stopped receiving data.');
-    throw error;
-  } finally {
-    watchdog.stop();
-  }
+    return readBody(response, alive);
+  });
 }
 
 /** The body as a Blob, reporting every chunk so that a slow but living download goes on. */

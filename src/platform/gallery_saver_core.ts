@@ -83,16 +83,32 @@ export function safeFileName(segment: string, fallbackEnding: string): string {
   return (stem === '' ? FALLBACK_STEM : stem) + ending;
 }
 
-/** Calls `onStall` once nothing has happened for `timeoutMs`; `touch` on every sign of life. */
-export function stallWatchdog(onStall: () => void, timeoutMs = STALL_TIMEOUT_MS) {
-  let timer = setTimeout(onStall, timeoutMs);
-  return {
-    touch(): void {
-      clearTimeout(timer);
-      timer = setTimeout(onStall, timeoutMs);
-    },
-    stop(): void {
-      clearTimeout(timer);
-    },
+/**
+ * Runs a download that reports every sign of life through `alive`; once nothing has happened
+ * for `timeoutMs` it is aborted through `signal` and fails with a clear error, so that a stalled
+ * download can never hold the loading overlay for good.
+ */
+export async function withStallGuard<T>(
+  run: (signal: AbortSignal, alive: () => void) => Promise<T>,
+  timeoutMs = STALL_TIMEOUT_MS,
+): Promise<T> {
+  const abort = new AbortController();
+  let stalled = false;
+  const onStall = () => {
+    stalled = true;
+    abort.abort();
   };
+  let timer = setTimeout(onStall, timeoutMs);
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(onStall, timeoutMs);
+  };
+  try {
+    return await run(abort.signal, alive);
+  } catch (error) {
+    if (stalled) throw new Error('The video download stopped receiving data.');
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -140,7 +140,6 @@ function ListElementView({ data, leading }: ListElementProps) {
       return;
     }
     // This row, and the rows of the same account in lists kept mounted behind other tabs.
-    rebuild();
     rebuildRowsOf(id);
   };
 
