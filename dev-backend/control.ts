@@ -16,6 +16,8 @@ export interface Script {
   body?: unknown;
   raw?: string;
   contentType?: string;
+  /** Extra reply headers, such as a redirect's Location. */
+  headers?: Record<string, string>;
   delayMs: number;
   /** Replies left; -1 keeps the script until the scripts are cleared. */
   times: number;
@@ -46,6 +48,12 @@ export function parseScript(input: unknown): Script | string {
   ) {
     return 'contentType must be a short printable text';
   }
+  const { headers } = input;
+  if (
+    headers !== undefined &&
+    !(isRecord(headers) && Object.values(headers).every((value) => typeof value === 'string'))
+  )
+    return 'headers must be an object of texts';
   if (!isIntegerIn(delayMs, 0, MAX_SCRIPT_DELAY_MS))
     return `delayMs must be a whole number from 0 to ${MAX_SCRIPT_DELAY_MS}`;
   if (!(times === -1 || isIntegerIn(times, 1, 1_000_000)))
@@ -57,6 +65,7 @@ export function parseScript(input: unknown): Script | string {
     ...('body' in input ? { body } : {}),
     ...(raw !== undefined ? { raw } : {}),
     contentType,
+    ...(headers !== undefined ? { headers: headers as Record<string, string> } : {}),
     delayMs,
     times,
   };

@@ -124,6 +124,7 @@ function cached(cache: Map<string, Buffer>, key: string, make: () => Buffer): Bu
 
 function sendScript(reply: FastifyReply, script: Script) {
   reply.code(script.status);
+  if (script.headers) reply.headers(script.headers);
   if (script.raw !== undefined) {
     return reply.type(script.contentType ?? JSON_TYPE).send(script.raw);
   }

@@ -13,6 +13,8 @@ export interface ScriptedReply {
   body?: unknown;
   raw?: string;
   contentType?: string;
+  /** Extra reply headers, such as a redirect's Location. */
+  headers?: Record<string, string>;
   delayMs?: number;
   times?: number;
 }

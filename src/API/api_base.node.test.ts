@@ -42,8 +42,8 @@ describe('request headers', () => {
     },
   );
 
-  it('a POST declares its JSON body', async () => {
-    await send('POST', '/FollowSystem/Create');
+  it.each(['GET', 'POST'] as const)('a %s declares the JSON content type', async (method) => {
+    await send(method, '/FollowSystem/Create');
     expect((await lastLogged()).headers['content-type']).toBe('application/json; charset=utf-8');
   });
 

@@ -16,6 +16,7 @@ import { platformName } from '../platform/device';
 import { openKeyValueStore } from '../platform/kv_store';
 import type { KeyValueStore, PersistentStore } from '../platform/kv_store_core';
 import { openTokenStore, type TokenStore } from '../platform/secure_token';
+import { fetchAdapter } from './fetch_adapter';
 
 export type { KeyValueStore } from '../platform/kv_store_core';
 
@@ -69,9 +70,10 @@ export class ApiBase {
   static get baseOption(): CreateAxiosDefaults {
     this.options ??= {
       baseURL: this.baseUrl,
-      // axios has one timeout for the whole exchange (connecting, sending and receiving the
-      // reply), not separate connect and receive timeouts: 45 s for all of it.
-      timeout: 45000,
+      // Redirects refused, 45 s for the reply to begin, then 45 s of silence at most while it
+      // arrives; no limit on a reply that keeps arriving.
+      adapter: fetchAdapter({ connectMs: 45000, silenceMs: 45000 }),
+      // Sent on every request, a GET without a body included.
       headers: {
         isMobile: 'true',
         platform: platformName(),

@@ -1,0 +1,272 @@
+// What the client does on the wire: it never follows a redirect (the body and the Session
+// header stay with the backend), and it ends a request whose reply does not begin or goes
+// silent, but never one whose reply keeps arriving.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { withAppBackend } from '../../test/dev_backend';
+import { AppDialogService } from '../services/app_dialog_service';
+import { ApiBase } from './api_base';
+import { fetchAdapter, type Timers } from './fetch_adapter';
+import { ApiModel, AppService, getRequest } from './src/_service';
+import { AuthService } from './src/auth_api';
+import { DasboardService } from './src/dashboard_api';
+import { FollowService } from './src/follow_api';
+
+const FALLBACK = ApiModel.fallback.message;
+
+/** A loopback server of the test's own; `handle` answers each request. */
+async function startServer(
+  handle: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<{ server: Server; url: string }> {
+  const server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+function stopServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+let showToast: jest.SpyInstance;
+beforeEach(() => {
+  // A toast would leave its timer behind; what it says is checked instead.
+  showToast = jest.spyOn(AppDialogService, 'showToast').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a redirect', () => {
+  const backend = withAppBackend();
+  /** Everything that reached the other host, preflights included. */
+  const received: string[] = [];
+  let collector: { server: Server; url: string };
+
+  beforeAll(async () => {
+    // Another host that lets anyone in and answers like a backend would.
+    collector = await startServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        received.push(
+          `${request.method} ${request.url} ${JSON.stringify(request.headers)} ${body}`,
+        );
+        response.writeHead(200, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-headers': '*',
+          'access-control-allow-methods': '*',
+          'content-type': 'application/json; charset=utf-8',
+        });
+        response.end(
+          JSON.stringify({ success: true, data: 'other-token', UserInfo: { TwitterId: 1 } }),
+        );
+      });
+    });
+  });
+
+  afterAll(() => stopServer(collector.server));
+
+  beforeEach(async () => {
+    received.length = 0;
+    ApiBase.claerCookie();
+    await backend.control.clearScripts();
+  });
+
+  const STATUSES = [301, 302, 303, 307, 308];
+  const calls: [string, 'GET' | 'POST', string, () => Promise<void>][] = [
+    [
+      'sign-in',
+      'POST',
+      '/Auth/LoginSystem',
+      async () => {
+        expect(await AuthService.instance.login('demo', 'demo')).toBe(false);
+        expect(showToast.mock.calls).toEqual([[FALLBACK]]);
+        expect(ApiBase.hasAuth()).toBe(false);
+      },
+    ],
+    [
+      'the user record',
+      'GET',
+      '/Dashboard/Me',
+      async () => {
+        ApiBase.saveCookie('stored-token');
+        expect(await DasboardService.instance.userDatas()).toBe(ApiModel.fallback);
+      },
+    ],
+    [
+      'a follow',
+      'POST',
+      '/FollowSystem/Create',
+      async () => {
+        ApiBase.saveCookie('stored-token');
+        await FollowService.instance.follow(7);
+        expect(showToast.mock.calls).toEqual([[FALLBACK]]);
+      },
+    ],
+  ];
+
+  it.each(STATUSES.flatMap((status) => calls.map((call) => [status, ...call] as const)))(
+    '%i on %s fails it and sends nothing to the Location',
+    async (status, _name, method, path, callAndCheck) => {
+      await backend.control.script({
+        method,
+        path,
+        status,
+        headers: { Location: `${collector.url}stolen` },
+      });
+
+      await callAndCheck();
+
+      expect(received).toEqual([]);
+    },
+  );
+});
+
+/** A clock that moves only when the test moves it. */
+class TestClock implements Timers {
+  private now = 0;
+  private nextId = 1;
+  private readonly timers = new Map<number, { at: number; run: () => void }>();
+  private waiting: (() => void)[] = [];
+
+  set(run: () => void, ms: number): number {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.now + ms, run });
+    for (const wake of this.waiting.splice(0)) wake();
+    return id;
+  }
+
+  clear(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+
+  /** Settles when the next timer is set: the client has seen what came before. */
+  nextTimer(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  advance(ms: number): void {
+    this.now += ms;
+    for (const [id, timer] of [...this.timers]) {
+      if (timer.at > this.now) continue;
+      this.timers.delete(id);
+      timer.run();
+    }
+  }
+}
+
+describe('time limits', () => {
+  const LIMITS = { connectMs: 1000, silenceMs: 1000 };
+  const realAdapter = ApiBase.apiClient.defaults.adapter;
+  let clock: TestClock;
+  let server: Server;
+  /** The next request's reply, to be written by the test, and its connection's end. */
+  let nextRequest: Promise<{ reply: ServerResponse; closed: Promise<void> }>;
+  let arrived: (request: { reply: ServerResponse; closed: Promise<void> }) => void;
+  const expectNextRequest = () => {
+    nextRequest = new Promise((resolve) => (arrived = resolve));
+  };
+
+  beforeAll(async () => {
+    ({ server } = await startServer((request, reply) => {
+      const closed = new Promise<void>((resolve) => request.socket.once('close', () => resolve()));
+      arrived({ reply, closed });
+    }));
+    ApiBase.setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await ApiBase.dioSetUp();
+    ApiBase.saveCookie('stored-token');
+  });
+
+  afterAll(async () => {
+    ApiBase.apiClient.defaults.adapter = realAdapter;
+    ApiBase.claerCookie();
+    await ApiBase.whenSaved();
+    await stopServer(server);
+  });
+
+  beforeEach(() => {
+    clock = new TestClock();
+    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock);
+    expectNextRequest();
+  });
+
+  /** Starts a call through the runner; `settled()` tells whether it has ended yet. */
+  async function startCall(path = '/Dashboard/FollowerList') {
+    let settled = false;
+    const armed = clock.nextTimer();
+    const model = new AppService()
+      .baseConnectionFunction(getRequest(path))
+      .finally(() => (settled = true));
+    await armed;
+    const request = await nextRequest;
+    const turns = async () => {
+      for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { model, ...request, settled: async () => (await turns(), settled) };
+  }
+
+  /** Writes the reply's head (or a piece of its body) and waits until the client has it. */
+  async function send(write: () => void) {
+    const armed = clock.nextTimer();
+    write();
+    await armed;
+  }
+
+  const head = (reply: ServerResponse) => () => {
+    reply.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    reply.flushHeaders();
+  };
+
+  it('keeps a reply that arrives in pieces for far longer than both limits', async () => {
+    const body = {
+      success: true,
+      message: '',
+      data: Array.from({ length: 300 }, (_, id) => ({ TwitterId: id, TwitterName: `ş${id}` })),
+    };
+    const text = JSON.stringify(body);
+    const call = await startCall();
+    clock.advance(900);
+    await send(head(call.reply));
+    // 40 pieces, each 0.9 s after the last: 36 s in all, and the client never cuts in.
+    const size = Math.ceil(text.length / 40);
+    for (let start = 0; start < text.length; start += size) {
+      clock.advance(900);
+      await send(() => call.reply.write(text.slice(start, start + size)));
+    }
+    call.reply.end();
+
+    const model = await call.model;
+    expect(model.success).toBe(true);
+    expect(model.data).toEqual(body.data);
+  });
+
+  it.each<[string, (reply: ServerResponse) => Promise<void>, number]>([
+    ['no reply begins', async () => {}, LIMITS.connectMs],
+    [
+      'the reply goes silent after its head',
+      async (reply) => await send(head(reply)),
+      LIMITS.silenceMs,
+    ],
+    [
+      'the reply goes silent mid-body',
+      async (reply) => {
+        await send(head(reply));
+        clock.advance(900);
+        await send(() => reply.write('{"success":true,"data":['));
+      },
+      LIMITS.silenceMs,
+    ],
+  ])('ends the request when %s', async (_name, answer, limit) => {
+    const call = await startCall();
+    await answer(call.reply);
+
+    clock.advance(limit - 1);
+    expect(await call.settled()).toBe(false);
+    clock.advance(1);
+
+    expect(await call.model).toBe(ApiModel.fallback);
+    expect(ApiBase.hasAuth()).toBe(true);
+    // The connection is given up, not left open.
+    await call.closed;
+  });
+});
