@@ -1,0 +1,162 @@
+// What the app puts on the wire from the browser: a redirect from the backend fails the call
+// and nothing (no preflight, no body, no Session header) reaches the address it names; and every
+// request, GET included, carries the headers the backend expects.
+import type { Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { appRequests, signIn } from './app';
+import {
+  FALLBACK_MESSAGE,
+  OUTCOME_TIMEOUT,
+  expect,
+  expectListCountersLoaded,
+  expectWelcomeView,
+  freshSignIn,
+  installFreshStarts,
+  openFollowerLists,
+  accountRows,
+  shellTab,
+  storedToken,
+  test,
+  toast,
+  welcomeLoginButton,
+} from './faults_helpers';
+import type { BackendControl } from './fixtures';
+
+const STATUSES = [301, 302, 303, 307, 308];
+
+/** Another host that lets any page in and records every request it gets, preflights included. */
+let collector: Server;
+let collectorUrl: string;
+const collected: string[] = [];
+
+test.beforeAll(async () => {
+  collector = createServer((request, response) => {
+    collected.push(`${request.method} ${request.url}`);
+    request.resume();
+    response.writeHead(200, {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': '*',
+      'content-type': 'application/json; charset=utf-8',
+    });
+    response.end(
+      JSON.stringify({
+        success: true,
+        message: '',
+        data: 'other-token',
+        UserInfo: { TwitterId: 1 },
+      }),
+    );
+  });
+  await new Promise<void>((resolve) => collector.listen(0, '127.0.0.1', resolve));
+  collectorUrl = `http://127.0.0.1:${(collector.address() as AddressInfo).port}/stolen`;
+});
+
+test.afterAll(async () => {
+  collector.closeAllConnections();
+  await new Promise((resolve) => collector.close(resolve));
+});
+
+test.beforeEach(async ({ page }) => {
+  collected.length = 0;
+  await installFreshStarts(page);
+});
+
+/** The next call of `path` is answered with a redirect to the collector. */
+function redirect(backend: BackendControl, method: 'GET' | 'POST', path: string, status: number) {
+  return backend.script({ method, path, status, headers: { Location: collectorUrl } });
+}
+
+/** Shows the failure toast and waits for it to go, so that the next one is a new one. */
+async function expectFailureToast(page: Page) {
+  await expect(toast(page)).toHaveText(FALLBACK_MESSAGE, { timeout: OUTCOME_TIMEOUT });
+  await expect(toast(page)).toHaveCount(0, { timeout: OUTCOME_TIMEOUT });
+}
+
+test.describe('a redirect from the backend', () => {
+  test('on sign-in fails it, and the password goes nowhere else', async ({ page, backend }) => {
+    await page.goto('/');
+    await welcomeLoginButton(page).click();
+    await page.getByLabel('Kullanıcı Adınız').fill('demo');
+    await page.getByLabel('Parolanız').fill('demo');
+    for (const status of STATUSES) {
+      await redirect(backend, 'POST', '/Auth/LoginSystem', status);
+      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+      await expectFailureToast(page);
+    }
+    await expect(shellTab(page)).toHaveCount(0);
+    expect(await storedToken(page)).toBeNull();
+    const signIns = (await appRequests(backend)).filter(
+      (request) => request.method === 'POST' && request.path === '/Auth/LoginSystem',
+    );
+    expect(signIns.map((request) => request.status)).toEqual(STATUSES);
+    expect(collected).toEqual([]);
+  });
+
+  test('on the start-up check shows the welcome view, and the token goes nowhere else', async ({
+    page,
+    backend,
+  }) => {
+    await freshSignIn(page);
+    const token = await storedToken(page);
+    for (const status of STATUSES) {
+      await redirect(backend, 'GET', '/Dashboard/Me', status);
+      await page.goto('/');
+      await expectWelcomeView(page);
+    }
+    // A redirect is no word on the session: it stays for the next start.
+    expect(await storedToken(page)).toBe(token);
+    expect(collected).toEqual([]);
+  });
+
+  test('on a follow shows the failure, and the request goes nowhere else', async ({
+    page,
+    backend,
+  }) => {
+    await freshSignIn(page);
+    await expectListCountersLoaded(page);
+    await openFollowerLists(page);
+    for (const status of STATUSES) {
+      await redirect(backend, 'POST', '/FollowSystem/Create', status);
+      await redirect(backend, 'POST', '/FollowSystem/Destroy', status);
+      await accountRows(page).first().click();
+      await expectFailureToast(page);
+      await backend.clearScripts();
+    }
+    expect(collected).toEqual([]);
+  });
+});
+
+test('every request carries the content type, isMobile and platform', async ({ page, backend }) => {
+  await signIn(page);
+  await expectListCountersLoaded(page);
+  // The start-up check of a stored session.
+  await page.reload();
+  await expect(shellTab(page)).toBeVisible({ timeout: OUTCOME_TIMEOUT });
+  await expectListCountersLoaded(page);
+
+  // The API's requests; pictures are loaded by the browser itself.
+  const sent = (await appRequests(backend)).filter(
+    (request) => request.method !== 'OPTIONS' && !request.path.startsWith('/media/'),
+  );
+  const gets = sent.filter((request) => request.method === 'GET').map((request) => request.path);
+  expect(gets).toEqual(
+    expect.arrayContaining([
+      '/Dashboard/Me',
+      '/Dashboard/Data',
+      '/Dashboard/FollowerList',
+      '/Dashboard/FriendsList',
+      '/Dashboard/UnFollowerList',
+      '/Dashboard/DoesntFollowYouList',
+    ]),
+  );
+  for (const request of sent) {
+    expect(request.headers, `${request.method} ${request.path}`).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      ismobile: 'true',
+      platform: 'web',
+    });
+  }
+});
