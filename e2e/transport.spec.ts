@@ -22,7 +22,7 @@ import {
   toast,
   welcomeLoginButton,
 } from './faults_helpers';
-import type { BackendControl } from './fixtures';
+import type { BackendControl, LoggedRequest } from './fixtures';
 
 const STATUSES = [301, 302, 303, 307, 308];
 
@@ -152,11 +152,16 @@ test('every request carries the content type, isMobile and platform', async ({ p
       '/Dashboard/DoesntFollowYouList',
     ]),
   );
-  for (const request of sent) {
-    expect(request.headers, `${request.method} ${request.path}`).toMatchObject({
-      'content-type': 'application/json; charset=utf-8',
-      ismobile: 'true',
-      platform: 'web',
-    });
-  }
+  const contract = {
+    'content-type': 'application/json; charset=utf-8',
+    ismobile: 'true',
+    platform: 'web',
+  };
+  const named = (request: LoggedRequest) => `${request.method} ${request.path}`;
+  expect(
+    sent.map((request) => [
+      named(request),
+      Object.fromEntries(Object.keys(contract).map((name) => [name, request.headers[name]])),
+    ]),
+  ).toEqual(sent.map((request) => [named(request), contract]));
 });
