@@ -2,9 +2,8 @@
 // and nothing (no preflight, no body, no Session header) reaches the address it names; and every
 // request, GET included, carries the headers the backend expects.
 import type { Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { startCollector, type Collector } from '../test/collector';
 import { appRequests, signIn } from './app';
 import {
   FALLBACK_MESSAGE,
@@ -26,47 +25,18 @@ import type { BackendControl, LoggedRequest } from './fixtures';
 
 const STATUSES = [301, 302, 303, 307, 308];
 
-/** Another host that lets any page in and records every request it gets, preflights included. */
-let collector: Server;
-let collectorUrl: string;
-const collected: string[] = [];
-
-test.beforeAll(async () => {
-  collector = createServer((request, response) => {
-    collected.push(`${request.method} ${request.url}`);
-    request.resume();
-    response.writeHead(200, {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*',
-      'access-control-allow-methods': '*',
-      'content-type': 'application/json; charset=utf-8',
-    });
-    response.end(
-      JSON.stringify({
-        success: true,
-        message: '',
-        data: 'other-token',
-        UserInfo: { TwitterId: 1 },
-      }),
-    );
-  });
-  await new Promise<void>((resolve) => collector.listen(0, '127.0.0.1', resolve));
-  collectorUrl = `http://127.0.0.1:${(collector.address() as AddressInfo).port}/stolen`;
-});
-
-test.afterAll(async () => {
-  collector.closeAllConnections();
-  await new Promise((resolve) => collector.close(resolve));
-});
+let collector: Collector;
+test.beforeAll(async () => (collector = await startCollector()));
+test.afterAll(() => collector.close());
 
 test.beforeEach(async ({ page }) => {
-  collected.length = 0;
+  collector.received.length = 0;
   await installFreshStarts(page);
 });
 
 /** The next call of `path` is answered with a redirect to the collector. */
 function redirect(backend: BackendControl, method: 'GET' | 'POST', path: string, status: number) {
-  return backend.script({ method, path, status, headers: { Location: collectorUrl } });
+  return backend.script({ method, path, status, headers: { Location: collector.url } });
 }
 
 /** Shows the failure toast and waits for it to go, so that the next one is a new one. */
@@ -92,7 +62,7 @@ test.describe('a redirect from the backend', () => {
       (request) => request.method === 'POST' && request.path === '/Auth/LoginSystem',
     );
     expect(signIns.map((request) => request.status)).toEqual(STATUSES);
-    expect(collected).toEqual([]);
+    expect(collector.received).toEqual([]);
   });
 
   test('on the start-up check shows the welcome view, and the token goes nowhere else', async ({
@@ -108,7 +78,7 @@ test.describe('a redirect from the backend', () => {
     }
     // A redirect is no word on the session: it stays for the next start.
     expect(await storedToken(page)).toBe(token);
-    expect(collected).toEqual([]);
+    expect(collector.received).toEqual([]);
   });
 
   test('on a follow shows the failure, and the request goes nowhere else', async ({
@@ -125,7 +95,7 @@ test.describe('a redirect from the backend', () => {
       await expectFailureToast(page);
       await backend.clearScripts();
     }
-    expect(collected).toEqual([]);
+    expect(collector.received).toEqual([]);
   });
 });
 

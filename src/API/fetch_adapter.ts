@@ -40,11 +40,10 @@ function headerTexts(config: InternalAxiosRequestConfig): Record<string, string>
  * them here instead of the joined text.
  */
 async function readText(
-  body: ReadableStream<Uint8Array> | null,
+  body: ReadableStream<Uint8Array>,
   onChunk: () => void,
   until: <T>(step: Promise<T>) => Promise<T>,
 ): Promise<string> {
-  if (!body) return '';
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let text = '';
@@ -91,14 +90,17 @@ export function fetchAdapter(limits: TransportLimits, timers: Timers = systemTim
         fetch(config.url ?? '', {
           method: (config.method ?? 'get').toUpperCase(),
           headers: headerTexts(config),
-          body: typeof config.data === 'string' ? config.data : undefined,
+          body: config.data ?? undefined,
           redirect: 'error',
           signal: abort.signal,
         }),
       );
       const silence = () => limit(limits.silenceMs, 'the reply was silent for');
       silence();
-      const text = await readText(reply.body, silence, until);
+      // A reply without a body stream (a fetch that has none) is read whole.
+      const text = reply.body
+        ? await readText(reply.body, silence, until)
+        : await until(reply.text());
       const headers = new AxiosHeaders();
       reply.headers.forEach((value, name) => headers.set(name, value));
       const response: AxiosResponse<string> = {

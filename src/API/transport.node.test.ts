@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { startCollector, type Collector } from '../../test/collector';
 import { withAppBackend } from '../../test/dev_backend';
 import { AppDialogService } from '../services/app_dialog_service';
 import { ApiBase } from './api_base';
@@ -38,36 +39,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a redirect', () => {
   const backend = withAppBackend();
-  /** Everything that reached the other host, preflights included. */
-  const received: string[] = [];
-  let collector: { server: Server; url: string };
-
-  beforeAll(async () => {
-    // Another host that lets anyone in and answers like a backend would.
-    collector = await startServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk) => (body += chunk));
-      request.on('end', () => {
-        received.push(
-          `${request.method} ${request.url} ${JSON.stringify(request.headers)} ${body}`,
-        );
-        response.writeHead(200, {
-          'access-control-allow-origin': '*',
-          'access-control-allow-headers': '*',
-          'access-control-allow-methods': '*',
-          'content-type': 'application/json; charset=utf-8',
-        });
-        response.end(
-          JSON.stringify({ success: true, data: 'other-token', UserInfo: { TwitterId: 1 } }),
-        );
-      });
-    });
-  });
-
-  afterAll(() => stopServer(collector.server));
+  let collector: Collector;
+  beforeAll(async () => (collector = await startCollector()));
+  afterAll(() => collector.close());
 
   beforeEach(async () => {
-    received.length = 0;
+    collector.received.length = 0;
     ApiBase.claerCookie();
     await backend.control.clearScripts();
   });
@@ -112,12 +89,12 @@ describe('a redirect', () => {
         method,
         path,
         status,
-        headers: { Location: `${collector.url}stolen` },
+        headers: { Location: collector.url },
       });
 
       await callAndCheck();
 
-      expect(received).toEqual([]);
+      expect(collector.received).toEqual([]);
     },
   );
 });
