@@ -45,6 +45,7 @@ async function readText(
   until: <T>(step: Promise<T>) => Promise<T>,
 ): Promise<string> {
   const reader = body.getReader();
+  // JSON is UTF-8, whatever charset a reply declares.
   const decoder = new TextDecoder();
   let text = '';
   for (;;) {
@@ -97,7 +98,7 @@ export function fetchAdapter(limits: TransportLimits, timers: Timers = systemTim
       );
       const silence = () => limit(limits.silenceMs, 'the reply was silent for');
       silence();
-      // A reply without a body stream (a fetch that has none) is read whole.
+      // Where a fetch offers no body stream, the body is read whole.
       const text = reply.body
         ? await readText(reply.body, silence, until)
         : await until(reply.text());
