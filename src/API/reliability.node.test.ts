@@ -675,8 +675,8 @@ describe('over real HTTP', () => {
 
         const model = await new AppService().baseConnectionFunction(getRequest('/Dashboard/Data'));
 
-        // HTTP itself drops the body of these two.
-        const body = code === 204 || code === 304 ? '' : raw;
+        // Replies of these statuses have no body: fetch drops whatever a server sends.
+        const body = [204, 205, 304].includes(code) ? '' : raw;
         const answer: Outcome = { kind: 'reply', status: code, contentType: type, json, body };
         const problems = new Problems();
         checkEnvelope(problems, model, answer);
