@@ -1,7 +1,7 @@
 // What the client does on the wire: it never follows a redirect (the body and the Session
 // header stay with the backend), and it ends a request whose reply does not begin or goes
 // silent, but never one whose reply keeps arriving.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startCollector, type Collector } from '../../test/collector';
@@ -15,20 +15,6 @@ import { DasboardService } from './src/dashboard_api';
 import { FollowService } from './src/follow_api';
 
 const FALLBACK = ApiModel.fallback.message;
-
-/** A loopback server of the test's own; `handle` answers each request. */
-async function startServer(
-  handle: (request: IncomingMessage, response: ServerResponse) => void,
-): Promise<{ server: Server; url: string }> {
-  const server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
-
-function stopServer(server: Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
-}
 
 let showToast: jest.SpyInstance;
 beforeEach(() => {
@@ -140,15 +126,13 @@ describe('time limits', () => {
   /** The next request's reply, to be written by the test, and its connection's end. */
   let nextRequest: Promise<{ reply: ServerResponse; closed: Promise<void> }>;
   let arrived: (request: { reply: ServerResponse; closed: Promise<void> }) => void;
-  const expectNextRequest = () => {
-    nextRequest = new Promise((resolve) => (arrived = resolve));
-  };
 
   beforeAll(async () => {
-    ({ server } = await startServer((request, reply) => {
+    server = createServer((request, reply) => {
       const closed = new Promise<void>((resolve) => request.socket.once('close', () => resolve()));
       arrived({ reply, closed });
-    }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     ApiBase.setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await ApiBase.dioSetUp();
     ApiBase.saveCookie('stored-token');
@@ -158,21 +142,22 @@ describe('time limits', () => {
     ApiBase.apiClient.defaults.adapter = realAdapter;
     ApiBase.claerCookie();
     await ApiBase.whenSaved();
-    await stopServer(server);
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
   });
 
   beforeEach(() => {
     clock = new TestClock();
     ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock);
-    expectNextRequest();
+    nextRequest = new Promise((resolve) => (arrived = resolve));
   });
 
   /** Starts a call through the runner; `settled()` tells whether it has ended yet. */
-  async function startCall(path = '/Dashboard/FollowerList') {
+  async function startCall() {
     let settled = false;
     const armed = clock.nextTimer();
     const model = new AppService()
-      .baseConnectionFunction(getRequest(path))
+      .baseConnectionFunction(getRequest('/Dashboard/FollowerList'))
       .finally(() => (settled = true));
     await armed;
     const request = await nextRequest;
@@ -198,17 +183,21 @@ describe('time limits', () => {
     const body = {
       success: true,
       message: '',
-      data: Array.from({ length: 300 }, (_, id) => ({ TwitterId: id, TwitterName: `ş${id}` })),
+      data: Array.from({ length: 300 }, (_, id) => ({
+        TwitterId: id,
+        TwitterName: `${'ş'.repeat(20)}${id}`,
+      })),
     };
-    const text = JSON.stringify(body);
+    const bytes = Buffer.from(JSON.stringify(body));
     const call = await startCall();
     clock.advance(900);
     await send(head(call.reply));
-    // 40 pieces, each 0.9 s after the last: 36 s in all, and the client never cuts in.
-    const size = Math.ceil(text.length / 40);
-    for (let start = 0; start < text.length; start += size) {
+    // 40 pieces, each 0.9 s after the last: 36 s in all, and the client never cuts in. An odd
+    // size cuts some "ş" between two pieces.
+    const size = Math.ceil(bytes.length / 40) | 1;
+    for (let start = 0; start < bytes.length; start += size) {
       clock.advance(900);
-      await send(() => call.reply.write(text.slice(start, start + size)));
+      await send(() => call.reply.write(bytes.subarray(start, start + size)));
     }
     call.reply.end();
 
