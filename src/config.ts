@@ -12,7 +12,12 @@ export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-function isLoopback(host: string): boolean {
+/** True in a development build (`npx expo start`, tests), where plain http is allowed anywhere. */
+export function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
+export function isLoopback(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
@@ -63,7 +68,7 @@ function loadSettings(): { settings: Settings; settingsProblem: string | null } 
   };
   try {
     return {
-      settings: readSettings(env, typeof __DEV__ !== 'undefined' && __DEV__),
+      settings: readSettings(env, isDevelopmentBuild()),
       settingsProblem: null,
     };
   } catch (error) {

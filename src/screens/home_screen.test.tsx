@@ -161,6 +161,24 @@ describe('counters', () => {
   });
 });
 
+describe('names', () => {
+  it('shows the names without direction controls, leaving the record as it is', () => {
+    AppDatas.userData = { ...USER, TwitterScreenName: '\u202Egnp.exe', TwitterName: '\u202Eevil' };
+    showHome();
+    expect(screen.getByText('gnp.exe')).toBeTruthy();
+    expect(screen.getByText('@evil')).toBeTruthy();
+    expect(screen.getByLabelText('gnp.exe')).toBeTruthy();
+    expect(AppDatas.userData.TwitterName).toBe('\u202Eevil');
+  });
+
+  it('shows Turkish, Arabic and emoji as they are', () => {
+    AppDatas.userData = { ...USER, TwitterScreenName: 'Çağrı 🐱', TwitterName: 'محمد' };
+    showHome();
+    expect(screen.getByText('Çağrı 🐱')).toBeTruthy();
+    expect(screen.getByText('@محمد')).toBeTruthy();
+  });
+});
+
 describe('profile picture', () => {
   const ERROR_ICON = 'assets/image-line.svg';
 
@@ -177,8 +195,13 @@ describe('profile picture', () => {
     );
   });
 
-  it('shows the error icon at once for a record without a picture', () => {
-    AppDatas.userData = { ...USER, ProfilePhoto: null };
+  it.each<[string, JsonValue]>([
+    ['without a picture', null],
+    ['with a script address', 'javascript:alert(1)'],
+    ['with a local file', 'file:///data/user/0/com.ombrex.app/files/ombrex_store.json'],
+    ['with an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+  ])('shows the error icon at once, loading nothing, for a record %s', (_case, photo) => {
+    AppDatas.userData = { ...USER, ProfilePhoto: photo };
     showHome();
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(screen.getByTestId(ERROR_ICON, { includeHiddenElements: true })).toBeTruthy();
