@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { ActivityIndicator, Dimensions, type ScaledSize } from 'react-native';
 
 import { ApiModel, type JsonValue } from '../API/src/_service';
@@ -13,7 +14,9 @@ import { AppDatas } from '../utils/app_datas';
 import { HomeScreen } from './home_screen';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 const openURL = Linking.openURL as jest.MockedFunction<typeof Linking.openURL>;
+const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 
 const LIST_NAMES = ['FriendsList', 'FollowerList', 'DoesntFollowYouList', 'UnFollowerList'];
 const USER = {
@@ -84,6 +87,7 @@ beforeEach(() => {
   AppDatas.userData = { ...USER };
   jest.spyOn(GeneralService.prototype, 'merge').mockResolvedValue(undefined);
   openURL.mockReset();
+  openBrowser.mockReset();
   setWindowHeight(844);
 });
 
@@ -281,24 +285,25 @@ describe('sharing on iOS', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('falls back to the web composer without the Twitter app', async () => {
-    openURL.mockImplementation(async (url) => {
-      if (url.startsWith('twitter:')) throw new Error('Unable to open URL');
-      return true;
-    });
+  it('falls back to the web composer, in a browser view, without the Twitter app', async () => {
+    openURL.mockRejectedValue(new Error('Unable to open URL'));
+    openBrowser.mockResolvedValue({ type: 'cancel' });
     showHome();
     await share();
-    expect(openURL.mock.calls).toEqual([[APP_ADDRESS], [WEB_ADDRESS]]);
+    expect(openURL.mock.calls).toEqual([[APP_ADDRESS]]);
+    expect(openBrowser.mock.calls).toEqual([[WEB_ADDRESS]]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows the red snackbar for 3 s when neither opens', async () => {
     jest.useFakeTimers();
     openURL.mockRejectedValue(new Error('Unable to open URL'));
+    openBrowser.mockRejectedValue(new Error('Another WebBrowser is already being presented.'));
     showHome();
     await share();
 
-    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
     const snackbar = screen.getByRole('alert');
     expect(snackbar).toHaveTextContent('HataTweet Paylasilmadi');
     await act(async () => jest.advanceTimersByTime(2999));
