@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import english from './locales/en.json';
+import { releaseBaseUrlProblem } from './src/base_url_rule';
 
 // App identifiers are settings, so that a fork or a staging build can ship beside the real app.
 const IOS_BUNDLE_ID = setting(
@@ -40,7 +41,24 @@ const FONT_FILES = [
   '800ExtraBold/Urbanist_800ExtraBold.ttf',
 ].map((file) => `@expo-google-fonts/urbanist/${file}`);
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
+// EAS profiles that build the app as shipped; the development profile and local runs may use
+// a loopback backend.
+const RELEASE_PROFILES = ['production', 'preview'];
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  checkReleaseBackend(process.env);
+  return appConfig(config, projectRoot);
+};
+
+/** Fails a release build whose backend is unset, plain http or loopback. */
+function checkReleaseBackend(env: NodeJS.ProcessEnv): void {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile === undefined || !RELEASE_PROFILES.includes(profile)) return;
+  const problem = releaseBaseUrlProblem(env.EXPO_PUBLIC_API_BASE_URL);
+  if (problem) throw new Error(`EAS build profile "${profile}": ${problem}`);
+}
+
+const appConfig = (config: ConfigContext['config'], projectRoot: string): ExpoConfig => ({
   ...config,
   name: 'Ombrex',
   slug: 'ombrex',

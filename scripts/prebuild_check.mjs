@@ -26,6 +26,8 @@ const plist = createRequire(configPlugins.resolve('@expo/config-plugins'))('@exp
 
 const PROJECT_FILES = [
   'app.config.ts',
+  // app.config.ts checks release builds with the app's own base-URL rule.
+  'src/base_url_rule.js',
   'package.json',
   'tsconfig.json',
   'assets',

@@ -1,6 +1,7 @@
 // Settings of the app, read once from the EXPO_PUBLIC_* variables that Expo inlines at build
 // time. A backend that is not reached over https is refused, except on loopback or in a
 // development build, so a release can never send the session token in the clear.
+import { baseUrlProblem } from './base_url_rule';
 
 export interface Settings {
   apiBaseUrl: string;
@@ -10,24 +11,11 @@ export interface Settings {
 
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+export { baseUrlProblem };
 
-function isLoopback(host: string): boolean {
-  return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
-/** Why `url` may not serve as the backend base URL, or null when it may. */
-export function baseUrlProblem(url: string, isDevelopmentBuild: boolean): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return `EXPO_PUBLIC_API_BASE_URL is not a valid address: "${url}"`;
-  }
-  if (parsed.protocol === 'https:') return null;
-  if (parsed.protocol === 'http:' && (isDevelopmentBuild || isLoopback(parsed.hostname)))
-    return null;
-  return `EXPO_PUBLIC_API_BASE_URL must use https (got "${url}"); plain http is allowed only for loopback hosts and development builds`;
+/** True in a development build (`npx expo start`, tests), where plain http is allowed anywhere. */
+export function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
 function withTrailingSlash(url: string): string {
@@ -63,7 +51,7 @@ function loadSettings(): { settings: Settings; settingsProblem: string | null } 
   };
   try {
     return {
-      settings: readSettings(env, typeof __DEV__ !== 'undefined' && __DEV__),
+      settings: readSettings(env, isDevelopmentBuild()),
       settingsProblem: null,
     };
   } catch (error) {

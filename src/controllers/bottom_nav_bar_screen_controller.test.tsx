@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 
 import { AuthService } from '../API/src/auth_api';
 import { settings } from '../config';
@@ -14,6 +15,9 @@ import { FollowerDetailScreenController } from './follower_detail_screen_control
 import { HomeScreenController } from './home_screen_controller';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
+}));
 jest.mock('../platform/status_bar', () => ({
   ...jest.requireActual('../platform/status_bar'),
   setStatusBar: jest.fn(),
@@ -251,7 +255,8 @@ describe('side menu', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('link', { name }));
     });
-    expect(openURL).toHaveBeenCalledWith(settings.siteUrl + path);
+    // On iOS, in a browser view inside the app.
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(settings.siteUrl + path);
     expect(isOpen()).toBe(true);
   });
 

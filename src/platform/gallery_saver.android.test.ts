@@ -1,12 +1,16 @@
+import { File } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import {
+  DOWNLOAD_FAILED_TOAST,
+  RESULT_TOAST_DELAY_MS,
   VideoDownloadScreenController,
   IosGallerySaver,
 } from '../controllers/video_download_screen_controller';
+import { AppDialogService } from '../services/app_dialog_service';
 import { controllers } from './controllers';
-import { INVALID_PATH_MESSAGE } from './gallery_saver_core';
+import { INVALID_PATH_MESSAGE, TOO_LARGE_MESSAGE } from './gallery_saver_core';
 
 jest.mock('expo-file-system', () => {
   class MockFile {
@@ -66,4 +70,28 @@ describe('saving on Android', () => {
     expect(logged).toHaveBeenCalledWith(INVALID_PATH_MESSAGE);
     expect(controller.thumbUrl).not.toBeNull();
   });
+
+  it('refuses a video over 500 MB with the failure toast, saving nothing', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const toast = jest.spyOn(AppDialogService, 'showToast');
+    (File.downloadFileAsync as unknown as jest.Mock).mockImplementationOnce(
+      async (_url: string, file: unknown, options: DownloadOptions) => {
+        options.onProgress({ bytesWritten: 65_536, totalBytes: 600_000_000 });
+        if (options.signal.aborted) throw new Error('aborted');
+        return file;
+      },
+    );
+    const controller = withPreview('https://cdn.example/v/long.mp4');
+    await controller.startDownload();
+    await jest.advanceTimersByTimeAsync(RESULT_TOAST_DELAY_MS);
+    expect(logged).toHaveBeenCalledWith(TOO_LARGE_MESSAGE);
+    expect(toast).toHaveBeenLastCalledWith(DOWNLOAD_FAILED_TOAST);
+    expect(Asset.create).not.toHaveBeenCalled();
+    expect(controller.thumbUrl).not.toBeNull();
+  });
 });
+
+type DownloadOptions = {
+  signal: AbortSignal;
+  onProgress: (progress: { bytesWritten: number; totalBytes: number }) => void;
+};

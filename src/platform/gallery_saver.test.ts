@@ -7,7 +7,9 @@ import {
   MAX_FILE_NAME_LENGTH,
   NOT_A_VIDEO_MESSAGE,
   NOT_A_WEB_ADDRESS_MESSAGE,
+  MAX_VIDEO_BYTES,
   STALL_TIMEOUT_MS,
+  TOO_LARGE_MESSAGE,
 } from './gallery_saver_core';
 
 // A cache directory in memory: a download writes a file there, delete removes it.
@@ -96,6 +98,9 @@ describe('the address checks', () => {
   });
 });
 
+type Progress = { bytesWritten: number; totalBytes: number };
+type Options = { signal: AbortSignal; onProgress: (progress: Progress) => void };
+
 describe('saving', () => {
   const url = 'https://cdn.example/v/12.mp4';
 
@@ -127,6 +132,44 @@ describe('saving', () => {
     expect(written.size).toBe(0);
   });
 
+  describe('the size limit', () => {
+    /** A download reporting `steps`; it stops as the platform does when its signal aborts. */
+    function downloadReporting(steps: Progress[]) {
+      download.mockImplementationOnce(
+        async (_url: string, file: { uri: string }, options: Options) => {
+          written.add(file.uri);
+          for (const step of steps) {
+            options.onProgress(step);
+            if (options.signal.aborted)
+              throw Object.assign(new Error('aborted'), { name: 'AbortError' });
+          }
+        },
+      );
+    }
+
+    it.each([
+      ['announces more than 500 MB', [{ bytesWritten: 65_536, totalBytes: MAX_VIDEO_BYTES + 1 }]],
+      [
+        'announces no size and passes 500 MB',
+        [
+          { bytesWritten: MAX_VIDEO_BYTES, totalBytes: -1 },
+          { bytesWritten: MAX_VIDEO_BYTES + 1, totalBytes: -1 },
+          { bytesWritten: 2 * MAX_VIDEO_BYTES, totalBytes: -1 },
+        ],
+      ],
+    ])('stops a video that %s, adds nothing and deletes the part', async (_case, steps) => {
+      downloadReporting(steps);
+      await expect(saveVideoToGallery(url)).rejects.toThrow(TOO_LARGE_MESSAGE);
+      expect(createAsset).not.toHaveBeenCalled();
+      expect(written.size).toBe(0);
+    });
+
+    it('saves a video of exactly 500 MB', async () => {
+      downloadReporting([{ bytesWritten: MAX_VIDEO_BYTES, totalBytes: MAX_VIDEO_BYTES }]);
+      await expect(saveVideoToGallery(url)).resolves.toBe(true);
+    });
+  });
+
   it('gives up a download that stops receiving data', async () => {
     jest.useFakeTimers();
     try {
@@ -149,10 +192,10 @@ describe('saving', () => {
     jest.useFakeTimers();
     try {
       download.mockImplementationOnce(
-        async (_url: string, file: { uri: string }, options: { onProgress: () => void }) => {
+        async (_url: string, file: { uri: string }, options: Options) => {
           for (let step = 0; step < 3; step += 1) {
             await new Promise((resolve) => setTimeout(resolve, STALL_TIMEOUT_MS - 1000));
-            options.onProgress();
+            options.onProgress({ bytesWritten: (step + 1) * 1024, totalBytes: -1 });
           }
           written.add(file.uri);
         },

@@ -1,9 +1,15 @@
 // Saves a video from the web into the phone's gallery: download into the cache directory, add
 // the file to the photo library, delete the temporary file. Only the add-to-library permission
 // is asked for; nothing of the library is read.
-import { File, Paths } from 'expo-file-system';
+import { File, Paths, type DownloadProgress } from 'expo-file-system';
 
-import { checkVideoAddress, withStallGuard } from './gallery_saver_core';
+import {
+  checkVideoAddress,
+  checkVideoSize,
+  MAX_VIDEO_BYTES,
+  TOO_LARGE_MESSAGE,
+  withStallGuard,
+} from './gallery_saver_core';
 
 /**
  * True when the video at `url` is in the gallery; false when the user refused the permission.
@@ -36,9 +42,26 @@ function mediaLibrary(): typeof import('expo-media-library') {
 }
 
 function download(address: string, file: File): Promise<void> {
-  return withStallGuard(async (signal, alive) => {
-    // Overwrites a file left behind by an earlier, interrupted save of the same name.
-    await File.downloadFileAsync(address, file, { idempotent: true, signal, onProgress: alive });
+  return withStallGuard(async (stalled, alive) => {
+    // Stopped by the stall guard, or here once the announced or written size passes the limit.
+    const stop = new AbortController();
+    stalled.addEventListener('abort', () => stop.abort());
+    const onProgress = ({ bytesWritten, totalBytes }: DownloadProgress) => {
+      alive();
+      if (Math.max(bytesWritten, totalBytes) > MAX_VIDEO_BYTES) stop.abort();
+    };
+    try {
+      // Overwrites a file left behind by an earlier, interrupted save of the same name.
+      await File.downloadFileAsync(address, file, {
+        idempotent: true,
+        signal: stop.signal,
+        onProgress,
+      });
+    } catch (error) {
+      if (stop.signal.aborted && !stalled.aborted) throw new Error(TOO_LARGE_MESSAGE);
+      throw error;
+    }
+    checkVideoSize(file.size);
   });
 }
 

@@ -1,6 +1,6 @@
 // A browser has no gallery: the video is fetched and handed to the browser as a file download,
 // after the same checks as on a phone.
-import { checkVideoAddress, withStallGuard } from './gallery_saver_core';
+import { checkVideoAddress, checkVideoSize, withStallGuard } from './gallery_saver_core';
 
 // Long enough for the browser to have taken the file; revoking at once can cancel it.
 const REVOKE_AFTER_MS = 60_000;
@@ -40,17 +40,33 @@ function fetchVideo(address: string): Promise<Blob> {
   });
 }
 
-/** The body as a Blob, reporting every chunk so that a slow but living download goes on. */
+/**
+ * The body as a Blob, reporting every chunk so that a slow but living download goes on. A body
+ * that announces or reaches more than the size limit is refused and its download stopped.
+ */
 async function readBody(response: Response, onChunk: () => void): Promise<Blob> {
   const type = response.headers.get('content-type') ?? 'video/mp4';
-  if (!response.body) return response.blob();
+  if (!response.body) {
+    const whole = await response.blob();
+    checkVideoSize(whole.size);
+    return whole;
+  }
   const reader = response.body.getReader();
   const chunks: BlobPart[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    onChunk();
+  try {
+    checkVideoSize(Number(response.headers.get('content-length') ?? 0));
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      checkVideoSize(received);
+      chunks.push(value);
+      onChunk();
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
   }
   return new Blob(chunks, { type });
 }

@@ -11,6 +11,15 @@ export const VIDEO_ENDINGS = ['.mp4', '.mov', '.avi', '.wmv', '.3gp', '.3gpp', '
 export const MAX_FILE_NAME_LENGTH = 100;
 const FALLBACK_STEM = 'video';
 
+/** Larger videos are refused before they fill the phone's disk or the browser's memory. */
+export const MAX_VIDEO_BYTES = 500_000_000;
+export const TOO_LARGE_MESSAGE = 'The video is larger than 500 MB.';
+
+/** Throws when `bytes` (announced or received so far) passes the video size limit. */
+export function checkVideoSize(bytes: number): void {
+  if (bytes > MAX_VIDEO_BYTES) throw new Error(TOO_LARGE_MESSAGE);
+}
+
 /** A download that receives nothing for this long is given up, so the overlay never stays. */
 export const STALL_TIMEOUT_MS = 45_000;
 

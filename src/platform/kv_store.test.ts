@@ -19,6 +19,8 @@ class FakeFiles implements StoreFiles {
   /** Every later operation throws once this many have run: the app was killed. */
   crashAfter = Infinity;
   failMoves = false;
+  /** Writes that would bring the texts of all files above this many characters fail: no space. */
+  space = Infinity;
   /** Contents of the data file after each change, in order. */
   readonly dataVersions: string[] = [];
   private running = 0;
@@ -46,7 +48,22 @@ class FakeFiles implements StoreFiles {
   }
 
   write(name: string, text: string) {
-    return this.step(() => void this.files.set(name, text));
+    return this.step(() => {
+      const used = [...this.files].reduce(
+        (sum, [other, content]) => sum + (other === name ? 0 : content.length),
+        0,
+      );
+      if (used + text.length > this.space) throw new Error('ENOSPC');
+      this.files.set(name, text);
+    });
+  }
+
+  remove(name: string) {
+    return this.step(() => void this.files.delete(name));
+  }
+
+  list() {
+    return this.step(() => [...this.files.keys()]);
   }
 
   move(from: string, to: string) {
@@ -99,12 +116,18 @@ describe('opening', () => {
     expect(files.files.get(BACKUP)).toBe(files.files.get(DATA));
   });
 
-  it('prefers a good data file to its backup and writes nothing', async () => {
+  it('prefers a good data file to its backup, and brings an older backup up to date', async () => {
     const files = new FakeFiles({ [DATA]: GOOD, [BACKUP]: OLDER });
     const store = await open(files);
     expect(store.read('lastPing')).toBe('data copy');
     await store.whenSaved();
-    expect(files.files.get(BACKUP)).toBe(OLDER);
+    expect(files.files.get(BACKUP)).toBe(GOOD);
+  });
+
+  it('writes nothing when both copies agree', async () => {
+    const files = new FakeFiles({ [DATA]: GOOD, [BACKUP]: GOOD });
+    await (await open(files)).whenSaved();
+    expect(files.dataVersions).toEqual([]);
   });
 
   it('writes a missing data file as {}', async () => {
@@ -176,11 +199,11 @@ describe('saving', () => {
   });
 
   it.each([
-    // write data.tmp | move | write backup.tmp | move
-    ['while writing the temporary copy', 0, 'old'],
-    ['between the temporary write and the move', 1, 'old'],
-    ['before the backup is written', 2, 'new'],
-    ['between the backup write and its move', 3, 'new'],
+    // write data.tmp | write backup.tmp | move data | move backup
+    ['while writing the first temporary copy', 0, 'old'],
+    ['while writing the second temporary copy', 1, 'old'],
+    ['before the copies are moved in', 2, 'old'],
+    ['between the two moves', 3, 'new'],
   ])('a crash %s leaves a whole copy to start from', async (_name, operations, expected) => {
     const files = new FakeFiles({ [DATA]: '{"v":"old"}', [BACKUP]: '{"v":"old"}' });
     const store = await open(files);
@@ -207,12 +230,88 @@ describe('saving', () => {
     expect(report).toHaveBeenCalledWith(expect.stringContaining('could not be saved'));
   });
 
+  describe('without space for both copies', () => {
+    // Room for the old copies and one new one, not for two: a who-viewed list of 10,000 viewers.
+    const BIG = 'x'.repeat(1000);
+    const OLD = '{"v":"old"}';
+
+    it.each([
+      ['on a phone', false],
+      ['in a browser', true],
+    ])('%s, leaves both copies as last saved whole', async (_case, atomicWrite) => {
+      const files = Object.assign(new FakeFiles({ [DATA]: OLD, [BACKUP]: OLD }), { atomicWrite });
+      const report = jest.fn();
+      const store = await open(files, report);
+      files.space = 2 * OLD.length + BIG.length + 100;
+      store.write('v', BIG);
+      await store.whenSaved();
+
+      expect(report).toHaveBeenCalledWith(expect.stringContaining('ENOSPC'));
+      expect(Object.fromEntries(files.files)).toEqual({ [DATA]: OLD, [BACKUP]: OLD });
+      expect(store.read('v')).toBe(BIG);
+      expect((await open(files)).read('v')).toBe('old');
+
+      // Once there is room again the next save writes both.
+      files.space = Infinity;
+      store.write('w', '1');
+      await store.whenSaved();
+      expect(files.files.get(BACKUP)).toBe(files.files.get(DATA));
+      expect((await open(files)).read('v')).toBe(BIG);
+    });
+
+    it('in a browser, mends a backup left older by an earlier save as far as space allows', async () => {
+      const files = Object.assign(new FakeFiles({ [DATA]: `{"v":"${BIG}"}`, [BACKUP]: OLD }), {
+        atomicWrite: true,
+      });
+      files.space = 2 * BIG.length;
+      const store = await open(files);
+      await store.whenSaved();
+      // Both copies cannot hold the newer state: both go back to the older one.
+      expect(files.files.get(DATA)).toBe(OLD);
+      expect(files.files.get(BACKUP)).toBe(OLD);
+      expect(store.read('v')).toBe(BIG);
+    });
+  });
+
   it('keeps a key named like an object property as a plain key', async () => {
     const files = new FakeFiles({ [DATA]: '{"__proto__":"p","toString":"t"}' });
     const store = await open(files);
     expect(store.read('__proto__')).toBe('p');
     expect(store.read('toString')).toBe('t');
     expect(store.read('constructor')).toBeUndefined();
+  });
+});
+
+describe('erasing', () => {
+  it('empties both copies and deletes every copy set aside, and nothing else', async () => {
+    const files = new FakeFiles({
+      [DATA]: 'broken',
+      [BACKUP]: 'broken',
+      [`${DATA}.broken-20230101T000000-000Z`]: '{"cache":"older session"}',
+      'other.json': '{}',
+    });
+    const store = await open(files);
+    store.write('cache', '[]');
+    store.erase();
+    await store.whenSaved();
+    expect(Object.fromEntries(files.files)).toEqual({
+      [DATA]: '{}',
+      [BACKUP]: '{}',
+      'other.json': '{}',
+    });
+  });
+
+  it('reports a copy it cannot delete, and goes on', async () => {
+    const files = new FakeFiles({ [DATA]: '{}', [BACKUP]: '{}', [`${BACKUP}${ASIDE}`]: 'old' });
+    const report = jest.fn();
+    const store = await open(files, report);
+    files.remove = () => Promise.reject(new Error('EPERM'));
+    store.erase();
+    await store.whenSaved();
+    expect(report).toHaveBeenCalledWith(expect.stringContaining('set aside (EPERM)'));
+    store.write('v', '1');
+    await store.whenSaved();
+    expect(files.files.get(DATA)).toBe('{"v":"1"}');
   });
 });
 
@@ -239,6 +338,25 @@ describe('browser storage', () => {
     });
     expect(localStorage.getItem(`ombrex.store${ASIDE}`)).toBe('not json');
   });
+
+  it('erases the keys set aside and keeps the session token key', async () => {
+    localStorage.setItem('ombrex.store', '{"cache":"[]"}');
+    localStorage.setItem('ombrex.store.backup', '{"cache":"[]"}');
+    localStorage.setItem(`ombrex.store${ASIDE}`, 'older data');
+    localStorage.setItem(`ombrex.store.backup${ASIDE}-1`, 'older backup');
+    localStorage.setItem('ombrex.cookie', 'kept here; its own code erases it');
+    const store = await openBrowserStore(jest.fn());
+    store.erase();
+    await store.whenSaved();
+    const keys = Array.from({ length: localStorage.length }, (_, index) =>
+      localStorage.key(index)!,
+    );
+    expect(Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]))).toEqual({
+      'ombrex.store': '{}',
+      'ombrex.store.backup': '{}',
+      'ombrex.cookie': 'kept here; its own code erases it',
+    });
+  });
 });
 
 describe('document files', () => {
@@ -249,5 +367,18 @@ describe('document files', () => {
     expect(new File(Paths.document, 'ombrex_store.json').textSync()).toBe('{"lastPing":"saved"}');
     expect(new File(Paths.document, 'ombrex_store.json.tmp').exists).toBe(false);
     expect((await openKeyValueStore(jest.fn())).read('lastPing')).toBe('saved');
+  });
+
+  it('erases the files set aside beside the store', async () => {
+    const aside = new File(Paths.document, `ombrex_store.json${ASIDE}`);
+    aside.write('older session');
+    const unrelated = new File(Paths.document, 'notes.json');
+    unrelated.write('{}');
+    const store = await openKeyValueStore(jest.fn());
+    store.erase();
+    await store.whenSaved();
+    expect(aside.exists).toBe(false);
+    expect(unrelated.exists).toBe(true);
+    expect(new File(Paths.document, 'ombrex_store.json').textSync()).toBe('{}');
   });
 });

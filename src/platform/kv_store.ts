@@ -24,6 +24,13 @@ export const documentFiles: StoreFiles = {
   async exists(name) {
     return fileNamed(name).exists;
   },
+  async remove(name) {
+    const file = fileNamed(name);
+    if (file.exists) file.delete();
+  },
+  async list() {
+    return Paths.document.list().map((entry) => entry.name);
+  },
 };
 
 export const openKeyValueStore: OpenKeyValueStore = (report) =>

@@ -28,6 +28,17 @@ export const localStorageFiles: StoreFiles = {
   async exists(name) {
     return storage().getItem(name) !== null;
   },
+  async remove(name) {
+    storage().removeItem(name);
+  },
+  async list() {
+    const keys: string[] = [];
+    for (let index = 0; index < storage().length; index++) {
+      const key = storage().key(index);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  },
 };
 
 export const openKeyValueStore: OpenKeyValueStore = (report) =>

@@ -11,6 +11,10 @@ export interface StoreFiles {
   /** Moves `from` onto `to`, replacing `to`. */
   move(from: string, to: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** Deletes the file; nothing happens when it does not exist. */
+  remove(name: string): Promise<void>;
+  /** The names of every file in the store's place. */
+  list(): Promise<string[]>;
   /**
    * True when `write` replaces a file in one step (browser storage), so a temporary copy
    * would buy nothing.
@@ -26,7 +30,10 @@ export interface KeyValueStore {
   write(key: string, value: string): void;
   /** Removes one key and asks for a save. */
   remove(key: string): void;
-  /** Removes every key in one step and asks for a save. */
+  /**
+   * Removes every key in one step and asks for a save; copies set aside earlier because they
+   * could not be read are deleted after it.
+   */
   erase(): void;
   /** Asks for a save of the whole object. */
   save(): void;
@@ -96,15 +103,22 @@ function stamp(date: Date): string {
   return date.toISOString().replace(/[-:]/g, '').replace('.', '-');
 }
 
+const asidePrefix = (name: string) => `${name}.broken-`;
+
 /** Moves a copy we could not use to a free name beside it, so nothing is ever overwritten. */
 async function moveAside(files: StoreFiles, name: string, now: () => Date): Promise<void> {
-  const base = `${name}.broken-${stamp(now())}`;
+  const base = `${asidePrefix(name)}${stamp(now())}`;
   let target = base;
   for (let n = 1; await files.exists(target); n++) target = `${base}-${n}`;
   await files.move(name, target);
 }
 
 const temporaryName = (name: string) => `${name}.tmp`;
+
+/** Deletes what it can; a file left behind is overwritten or ignored later. */
+async function removeQuietly(files: StoreFiles, names: string[]): Promise<void> {
+  for (const name of names) await files.remove(name).catch(() => undefined);
+}
 
 export async function openStore(options: StoreOptions): Promise<PersistentStore> {
   const { files, dataName, backupName, report } = options;
@@ -117,8 +131,15 @@ export async function openStore(options: StoreOptions): Promise<PersistentStore>
   let repair = false;
 
   const data = await readCopy(files, dataName);
+  // The text both copies hold, so that a save that cannot write both can put back the one it
+  // wrote. The backup is the older of the two when they differ.
+  let savedWhole: string | null = null;
   if (data.kind === 'good') {
     Object.assign(contents, data.contents);
+    const backup = await readCopy(files, backupName);
+    savedWhole = backup.kind === 'good' ? JSON.stringify(backup.contents) : null;
+    // A backup older than the data copy (a save cut short) is brought up to date.
+    repair = savedWhole !== JSON.stringify(contents);
   } else {
     repair = true;
     // A missing data file with a complete temporary copy is a save cut short between
@@ -129,6 +150,7 @@ export async function openStore(options: StoreOptions): Promise<PersistentStore>
       Object.assign(contents, temporary.contents);
     } else if (backup.kind === 'good') {
       Object.assign(contents, backup.contents);
+      savedWhole = JSON.stringify(backup.contents);
       if (data.kind === 'bad') report(`The store's data file ${data.why}; using its backup.`);
     } else if (data.kind === 'bad' || backup.kind === 'bad') {
       // Neither copy is usable. Keep them for inspection and start empty; if they cannot be
@@ -149,27 +171,57 @@ export async function openStore(options: StoreOptions): Promise<PersistentStore>
 
   let queue: Promise<void> = Promise.resolve();
 
-  const writeCopy = async (name: string, text: string) => {
+  // Each save writes both copies or leaves both as they were, so that a lack of space (a full
+  // disk, the browser's quota) never leaves a newer data copy beside an older backup.
+  const writeBoth = async (text: string) => {
     if (files.atomicWrite) {
-      await files.write(name, text);
+      await files.write(dataName, text);
+      try {
+        await files.write(backupName, text);
+      } catch (error) {
+        if (savedWhole !== null) await files.write(dataName, savedWhole);
+        throw error;
+      }
       return;
     }
-    // Written beside the target and moved over it, so a crash leaves the old copy or the new
-    // one, never half of either.
-    await files.write(temporaryName(name), text);
-    await files.move(temporaryName(name), name);
+    // Both written beside their targets first, then moved over them: moves need no space,
+    // and a crash leaves the old copy or the new one, never half of either.
+    const temporaries = [temporaryName(dataName), temporaryName(backupName)];
+    try {
+      await files.write(temporaries[0], text);
+      await files.write(temporaries[1], text);
+    } catch (error) {
+      await removeQuietly(files, temporaries);
+      throw error;
+    }
+    await files.move(temporaries[0], dataName);
+    await files.move(temporaries[1], backupName);
+  };
+
+  const whenPersistent = (work: () => Promise<void>, failure: string) => {
+    if (!persistent) return;
+    queue = queue
+      .then(work)
+      .catch((error: unknown) => report(`The store ${failure} (${describe(error)}).`));
   };
 
   const save = () => {
-    if (!persistent) return;
     const text = JSON.stringify(contents);
-    queue = queue
-      .then(async () => {
-        await writeCopy(dataName, text);
-        await writeCopy(backupName, text);
-      })
-      .catch((error: unknown) => report(`The store could not be saved (${describe(error)}).`));
+    whenPersistent(async () => {
+      await writeBoth(text);
+      savedWhole = text;
+    }, 'could not be saved');
   };
+
+  // Copies set aside hold what an earlier session stored: they go with the rest at sign-out.
+  const removeAsideCopies = () =>
+    whenPersistent(async () => {
+      const prefixes = [asidePrefix(dataName), asidePrefix(backupName)];
+      const aside = (await files.list()).filter((name) =>
+        prefixes.some((prefix) => name.startsWith(prefix)),
+      );
+      for (const name of aside) await files.remove(name);
+    }, 'could not delete the copies it had set aside');
 
   if (repair) save();
 
@@ -190,6 +242,7 @@ export async function openStore(options: StoreOptions): Promise<PersistentStore>
     erase() {
       contents = Object.create(null);
       save();
+      removeAsideCopies();
     },
     save,
     whenSaved: () => queue,

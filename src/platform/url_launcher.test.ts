@@ -1,18 +1,33 @@
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { settings } from '../config';
 import { isAllowedUrl, openUrl } from './url_launcher';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
 const openURL = Linking.openURL as jest.MockedFunction<typeof Linking.openURL>;
+const openBrowser = WebBrowser.openBrowserAsync as jest.MockedFunction<
+  typeof WebBrowser.openBrowserAsync
+>;
 const SITE = 'http://127.0.0.1:8787/site';
+const COMPOSER = 'https://twitter.com/intent/tweet?via=ombrex&text=a%20b%20&hashtags=ombrex';
 
 beforeEach(() => {
   openURL.mockReset();
   openURL.mockResolvedValue(true);
+  openBrowser.mockReset();
+  openBrowser.mockResolvedValue({ type: 'cancel' } as WebBrowser.WebBrowserResult);
 });
+
+/** Runs the rest of a describe block as if on `os`. */
+function onPlatform(os: typeof Platform.OS) {
+  const original = Platform.OS;
+  beforeEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+}
 
 describe('addresses the app refuses to open', () => {
   it.each([
@@ -66,10 +81,47 @@ describe('addresses the app opens', () => {
   ])('%s', (_case, url) => {
     expect(isAllowedUrl(url, SITE)).toBe(true);
   });
+});
 
-  it('hands an allowed address to the system and answers true when it is taken', async () => {
-    await expect(openUrl(`${settings.siteUrl}/index.html`)).resolves.toBe(true);
-    expect(openURL).toHaveBeenCalledWith(`${settings.siteUrl}/index.html`);
+describe('on iOS', () => {
+  it.each([
+    ['a page of the site', `${settings.siteUrl}/faq.html`],
+    ['the web composer', COMPOSER],
+  ])('opens %s in a browser view inside the app', async (_case, url) => {
+    expect(Platform.OS).toBe('ios');
+    await expect(openUrl(url)).resolves.toBe(true);
+    expect(openBrowser).toHaveBeenCalledWith(url);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands the Twitter app address to the system', async () => {
+    await expect(openUrl('twitter://post?message=hi')).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith('twitter://post?message=hi');
+    expect(openBrowser).not.toHaveBeenCalled();
+  });
+
+  it('answers false when the browser view cannot be shown', async () => {
+    openBrowser.mockRejectedValue(new Error('Another WebBrowser is already being presented.'));
+    await expect(openUrl(COMPOSER)).resolves.toBe(false);
+  });
+
+  it('never shows a refused address in the browser view', async () => {
+    await expect(openUrl('http://example.com/index.html')).resolves.toBe(false);
+    expect(openBrowser).not.toHaveBeenCalled();
+  });
+});
+
+describe('on Android', () => {
+  onPlatform('android');
+
+  it.each([
+    ['a page of the site', `${settings.siteUrl}/index.html`],
+    ['the web composer', COMPOSER],
+    ['the Twitter app address', 'twitter://post?message=hi'],
+  ])('hands %s to the system and answers true when it is taken', async (_case, url) => {
+    await expect(openUrl(url)).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(openBrowser).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -82,18 +134,13 @@ describe('addresses the app opens', () => {
 });
 
 describe('on the web', () => {
-  const original = Platform.OS;
   const open = jest.fn();
+  onPlatform('web');
 
   beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
     (globalThis as { window?: unknown }).window = globalThis;
     Object.defineProperty(globalThis, 'open', { value: open, configurable: true, writable: true });
     open.mockReset();
-  });
-
-  afterEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
   });
 
   it('opens a new tab cut off from the app, then loads the address in it', async () => {

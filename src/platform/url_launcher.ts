@@ -3,9 +3,10 @@
 // site. Anything else (javascript:, file:, intent:, data:, plain http elsewhere) never reaches
 // the system, whatever the caller was handed.
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import { baseUrlProblem, settings } from '../config';
+import { baseUrlProblem, isDevelopmentBuild, settings } from '../config';
 
 /** The Twitter app's compose address; only a percent-encoded message may follow it. */
 export const TWITTER_POST_PREFIX = 'twitter://post?message=';
@@ -17,10 +18,6 @@ const HTTPS_ADDRESS = /^https:\/\/[^/?#@\\]+(?:[/?#]|$)/i;
 /** Blanks, control characters and backslashes change how an address is read: never accepted. */
 function hasUnsafeCharacters(url: string): boolean {
   return /[\u0000-\u0020\u007f-\u009f\\]/.test(url);
-}
-
-function isDevelopmentBuild(): boolean {
-  return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
 /** True for the site itself and the pages below it, without ".." steps out of it. */
@@ -62,6 +59,11 @@ export async function openUrl(url: string): Promise<boolean> {
   if (!isAllowedUrl(url)) return false;
   try {
     if (Platform.OS === 'web') return openInNewTab(url);
+    // iOS shows web pages in a browser view inside the app; it settles once the user closes it.
+    if (Platform.OS === 'ios' && /^https?:/i.test(url)) {
+      await WebBrowser.openBrowserAsync(url);
+      return true;
+    }
     // Platforms reject when nothing can open the address; a plain false also counts as no.
     const answer: unknown = await Linking.openURL(url);
     return answer !== false;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { ActivityIndicator, Dimensions, type ScaledSize } from 'react-native';
 
 import { ApiModel, type JsonValue } from '../API/src/_service';
@@ -13,7 +14,9 @@ import { AppDatas } from '../utils/app_datas';
 import { HomeScreen } from './home_screen';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 const openURL = Linking.openURL as jest.MockedFunction<typeof Linking.openURL>;
+const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 
 const LIST_NAMES = ['FriendsList', 'FollowerList', 'DoesntFollowYouList', 'UnFollowerList'];
 const USER = {
@@ -84,6 +87,7 @@ beforeEach(() => {
   AppDatas.userData = { ...USER };
   jest.spyOn(GeneralService.prototype, 'merge').mockResolvedValue(undefined);
   openURL.mockReset();
+  openBrowser.mockReset();
   setWindowHeight(844);
 });
 
@@ -161,6 +165,24 @@ describe('counters', () => {
   });
 });
 
+describe('names', () => {
+  it('shows the names without direction controls, leaving the record as it is', () => {
+    AppDatas.userData = { ...USER, TwitterScreenName: '\u202Egnp.exe', TwitterName: '\u202Eevil' };
+    showHome();
+    expect(screen.getByText('gnp.exe')).toBeTruthy();
+    expect(screen.getByText('@evil')).toBeTruthy();
+    expect(screen.getByLabelText('gnp.exe')).toBeTruthy();
+    expect(AppDatas.userData.TwitterName).toBe('\u202Eevil');
+  });
+
+  it('shows Turkish, Arabic and emoji as they are', () => {
+    AppDatas.userData = { ...USER, TwitterScreenName: 'Çağrı 🐱', TwitterName: 'محمد' };
+    showHome();
+    expect(screen.getByText('Çağrı 🐱')).toBeTruthy();
+    expect(screen.getByText('@محمد')).toBeTruthy();
+  });
+});
+
 describe('profile picture', () => {
   const ERROR_ICON = 'assets/image-line.svg';
 
@@ -177,8 +199,13 @@ describe('profile picture', () => {
     );
   });
 
-  it('shows the error icon at once for a record without a picture', () => {
-    AppDatas.userData = { ...USER, ProfilePhoto: null };
+  it.each<[string, JsonValue]>([
+    ['without a picture', null],
+    ['with a script address', 'javascript:alert(1)'],
+    ['with a local file', 'file:///data/user/0/com.ombrex.app/files/ombrex_store.json'],
+    ['with an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+  ])('shows the error icon at once, loading nothing, for a record %s', (_case, photo) => {
+    AppDatas.userData = { ...USER, ProfilePhoto: photo };
     showHome();
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(screen.getByTestId(ERROR_ICON, { includeHiddenElements: true })).toBeTruthy();
@@ -258,24 +285,25 @@ describe('sharing on iOS', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('falls back to the web composer without the Twitter app', async () => {
-    openURL.mockImplementation(async (url) => {
-      if (url.startsWith('twitter:')) throw new Error('Unable to open URL');
-      return true;
-    });
+  it('falls back to the web composer, in a browser view, without the Twitter app', async () => {
+    openURL.mockRejectedValue(new Error('Unable to open URL'));
+    openBrowser.mockResolvedValue({ type: 'cancel' });
     showHome();
     await share();
-    expect(openURL.mock.calls).toEqual([[APP_ADDRESS], [WEB_ADDRESS]]);
+    expect(openURL.mock.calls).toEqual([[APP_ADDRESS]]);
+    expect(openBrowser.mock.calls).toEqual([[WEB_ADDRESS]]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows the red snackbar for 3 s when neither opens', async () => {
     jest.useFakeTimers();
     openURL.mockRejectedValue(new Error('Unable to open URL'));
+    openBrowser.mockRejectedValue(new Error('Another WebBrowser is already being presented.'));
     showHome();
     await share();
 
-    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
     const snackbar = screen.getByRole('alert');
     expect(snackbar).toHaveTextContent('HataTweet Paylasilmadi');
     await act(async () => jest.advanceTimersByTime(2999));

@@ -11,6 +11,8 @@ import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDatas, type AccountList } from '../utils/app_datas';
+import { displayText } from '../utils/display_text';
+import { isPictureAddress } from '../utils/picture_address';
 import {
   ACCENT_BLUE,
   AppDivider,
@@ -66,11 +68,11 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
     >
       <ProfilePhoto
         key={textOf(user.ProfilePhoto)}
-        address={textOf(user.ProfilePhoto)}
-        name={textOf(user.TwitterScreenName)}
+        address={isPictureAddress(user.ProfilePhoto) ? user.ProfilePhoto : ''}
+        name={displayText(user.TwitterScreenName)}
       />
-      <Text style={styles.displayName}>{textOf(user.TwitterScreenName)}</Text>
-      <Text style={styles.userName}>@{textOf(user.TwitterName)}</Text>
+      <Text style={styles.displayName}>{displayText(user.TwitterScreenName)}</Text>
+      <Text style={styles.userName}>@{displayText(user.TwitterName)}</Text>
       <View style={styles.headerDivider}>
         <AppDivider axis="horizontal" />
       </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { VideoDownloadScreenController } from '../controllers/video_download_screen_controller';
 import { controllers } from '../platform/controllers';
@@ -59,6 +60,19 @@ describe('VideoDownloadScreen', () => {
     await act(async () => fireEvent(previewPicture(), event, { nativeEvent: {} }));
     expect(screen.queryByTestId('preview-loading')).toBeNull();
     expect(screen.queryByTestId('preview-error') !== null).toBe(showsError);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'file:///data/user/0/com.ombrex.app/files/ombrex_store.json',
+    'blob:http://localhost:8081/0b6f',
+  ])('never loads a preview from %s: it shows the error mark', (address) => {
+    registerController().thumbUrl = address;
+    render(<VideoDownloadScreen />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('preview-error')).toBeVisible();
+    expect(screen.queryByTestId('preview-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Indirmeyi Baslat' })).toBeVisible();
   });
 
   it('follows the locale, but the button keeps working', async () => {

@@ -8,6 +8,7 @@ import { VideoDownloadScreenController } from '../controllers/video_download_scr
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { isPictureAddress } from '../utils/picture_address';
 import { ACCENT_BLUE, Dot, NAVY, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import {
@@ -95,7 +96,7 @@ type PreviewPhase = 'loading' | 'loaded' | 'failed';
 
 function Preview({ uri }: { uri: string }) {
   const t = useTranslate();
-  const [phase, setPhase] = useState<PreviewPhase>('loading');
+  const [phase, setPhase] = useState<PreviewPhase>(isPictureAddress(uri) ? 'loading' : 'failed');
   const [progress, setProgress] = useState<ImageProgressEventData | null>(null);
   const fraction = progressFraction(progress);
   const label = t('videoindir');

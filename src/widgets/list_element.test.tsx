@@ -217,12 +217,32 @@ describe('layout', () => {
   });
 });
 
+describe('handle', () => {
+  it.each([
+    ['\u202Eevil', '@evil'],
+    ['\u202Egnp.exe', '@gnp.exe'],
+    ['\u2067ada\u2069\u200F', '@ada'],
+    ['çağrı_öz', '@çağrı_öz'],
+    ['محمد', '@محمد'],
+    ['🐱cat', '@🐱cat'],
+  ])('shows %p as %p, without direction controls', (name, shown) => {
+    const data = record({ TwitterName: name });
+    render(<ListElement data={data} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(data['TwitterName']).toBe(name);
+  });
+});
+
 describe('photo', () => {
   it.each<[string, JsonValue | undefined]>([
     ['absent', undefined],
     ['a number', 5],
     ['an object', { url: 'x' }],
     ['empty', ''],
+    ['a script address', 'javascript:alert(1)'],
+    ['a local file', 'file:///data/user/0/com.ombrex.app/files/ombrex_store.json'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a blob of the page', 'blob:http://localhost:8081/0b6f'],
   ])('shows the error mark when ProfilePhoto is %s', (_name, photo) => {
     const data = record();
     if (photo === undefined) delete data['ProfilePhoto'];
@@ -253,7 +273,7 @@ describe('rebuilds', () => {
   /** Rows named by their handle; each has its own picture, whose renders count the row's. */
   function renderRows(rows: [name: string, fields: JsonObject][]) {
     const records = rows.map(([name, fields]) =>
-      record({ TwitterName: name, ProfilePhoto: name, ...fields }),
+      record({ TwitterName: name, ProfilePhoto: `https://example.test/${name}`, ...fields }),
     );
     let rerenderList = () => {};
     function List() {
@@ -264,7 +284,9 @@ describe('rebuilds', () => {
     render(<List />);
     mockImageRenders.clear();
     const renders = () =>
-      Object.fromEntries(rows.map(([name]) => [name, mockImageRenders.get(name) ?? 0]));
+      Object.fromEntries(
+        rows.map(([name]) => [name, mockImageRenders.get(`https://example.test/${name}`) ?? 0]),
+      );
     return { renders, rerenderList: () => act(() => rerenderList()) };
   }
 

@@ -11,6 +11,8 @@ import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
 import { AppDatas, isAccountId, isRecord, type AccountId } from '../utils/app_datas';
+import { displayText } from '../utils/display_text';
+import { isPictureAddress } from '../utils/picture_address';
 import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
 
@@ -30,9 +32,9 @@ export function followStateOf(record: JsonObject): boolean {
   return record['YouDontFollowBack'] === true;
 }
 
-/** A record's text member as shown on screen: texts and numbers in their plain form. */
+/** A record's text member as shown on screen: texts and numbers, without direction controls. */
 export function plainText(value: JsonValue | undefined): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return displayText(value);
 }
 
 /**
@@ -68,7 +70,7 @@ type PhotoPhase = 'loaded' | 'failed';
 export function CirclePhoto({ uri, size }: { uri: JsonValue | undefined; size: number }) {
   const [outcome, setOutcome] = useState<{ uri: string; phase: PhotoPhase } | null>(null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
-  if (typeof uri !== 'string' || uri === '') {
+  if (!isPictureAddress(uri)) {
     return <PhotoError style={circle} />;
   }
   const phase = outcome?.uri === uri ? outcome.phase : 'loading';
