@@ -1,4 +1,4 @@
-import { startTestBackend } from './test_helpers';
+import { APP_HEADERS, startTestBackend } from './test_helpers';
 import { World } from './world';
 
 describe('the demo world', () => {
@@ -36,7 +36,7 @@ describe('the demo world', () => {
       const session = await t.login();
       const started = performance.now();
       const response = await fetch(`${t.backend.url}Dashboard/FollowerList`, {
-        headers: { Session: session },
+        headers: { ...APP_HEADERS, Session: session },
       });
       // The server's share: building the reply until it starts to arrive.
       expect(performance.now() - started).toBeLessThan(6000);

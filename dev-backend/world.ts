@@ -2,11 +2,18 @@
 // the same seed. Accounts are numbered; every attribute but the follow state is derived from
 // (seed, number) on demand, so a million followers cost a few bytes each. Only the list
 // replies are kept, as ready JSON bytes, and dropped when a follow changes what they show.
+import { parseJsonLossless } from './json';
 import { hash32, seededRandom } from './random';
 import type { WorldSizes } from './options';
 
+/**
+ * An account id as real accounts carry them: most are 19-digit numbers beyond what a JS number
+ * holds exactly (kept as bigint), some are texts, a few are small numbers.
+ */
+export type AccountId = bigint | number | string;
+
 export interface AccountRecord {
-  TwitterId: number;
+  TwitterId: AccountId;
   TwitterName: string;
   TwitterScreenName: string;
   ProfilePhoto: string;
@@ -31,10 +38,19 @@ export interface Viewer {
   viewedAt: number;
 }
 
-const USER_ID = 1_200_000_000_001;
-// Account ids are spaced by a prime so that neighbours do not look consecutive.
-const ID_BASE = 1_300_000_000_000;
-const ID_STEP = 7919;
+const USER_ID = 1_200_000_000_000_000_001n;
+// A 19-digit id is this prefix followed by the account number times the step in 12 digits:
+// spaced so that neighbours do not look consecutive, and always ending in 0, which leaves
+// room for the twin below.
+const BIG_ID_PREFIX = '1300000';
+const BIG_ID_STEP = 79190;
+// Account 1's id is account 0's with the last digit changed: a client that rounds ids or
+// compares them loosely mixes the two up.
+const TWIN_INDEX = 1;
+const TWIN_ID = `${BIG_ID_PREFIX}000000000001`;
+const SMALL_ID_BASE = 1000;
+const SMALL_ID_STEP = 7;
+const TEXT_ID = /^tw_([0-9a-z]{1,8})$/;
 
 // Share of the followed accounts that also follow the user (when there are enough followers).
 const MUTUAL_SHARE = 0.6;
@@ -213,22 +229,62 @@ export class World {
     this.textEncoding = /^[\x20-\x7e]*$/.test(this.photoPrefix) ? 'latin1' : 'utf8';
   }
 
-  static idOf(index: number): number {
-    return ID_BASE + index * ID_STEP;
+  /** What kind of id an account carries, fixed by the seed; the twins are 19-digit ones. */
+  private idKind(index: number): 'big' | 'text' | 'small' {
+    if (index <= TWIN_INDEX) return 'big';
+    const roll = hash32(this.sizes.seed, index, 0x1d) % 100;
+    return roll < 10 ? 'text' : roll < 15 ? 'small' : 'big';
+  }
+
+  /** The id as JSON text: the digits of a number, bare; a text id quoted. */
+  private idJson(index: number): string {
+    switch (this.idKind(index)) {
+      case 'big':
+        return index === TWIN_INDEX
+          ? TWIN_ID
+          : BIG_ID_PREFIX + String(index * BIG_ID_STEP).padStart(12, '0');
+      case 'small':
+        return String(SMALL_ID_BASE + index * SMALL_ID_STEP);
+      case 'text':
+        return `"tw_${index.toString(36)}"`;
+    }
+  }
+
+  idOf(index: number): AccountId {
+    const json = this.idJson(index);
+    if (json.startsWith('"')) return json.slice(1, -1);
+    return this.idKind(index) === 'big' ? BigInt(json) : Number(json);
   }
 
   /** The account number of an id, or -1 when no account of this world has it. */
-  indexOf(id: number): number {
-    const offset = id - ID_BASE;
-    if (!Number.isSafeInteger(id) || offset < 0 || offset % ID_STEP !== 0) return -1;
-    const index = offset / ID_STEP;
-    return index < this.total ? index : -1;
+  private indexOfDigits(digits: string): number {
+    let index = -1;
+    if (digits === TWIN_ID) index = TWIN_INDEX;
+    else if (digits.length === 19 && digits.startsWith(BIG_ID_PREFIX)) {
+      const offset = Number(digits.slice(BIG_ID_PREFIX.length));
+      if (offset % BIG_ID_STEP === 0) index = offset / BIG_ID_STEP;
+    } else if (digits.length < 16) {
+      const offset = Number(digits) - SMALL_ID_BASE;
+      if (offset >= 0 && offset % SMALL_ID_STEP === 0) index = offset / SMALL_ID_STEP;
+    }
+    return index >= 0 && index < this.total && this.idJson(index) === digits ? index : -1;
   }
 
-  /** Like indexOf, for an id as a client sends it: a JSON number or a text of digits. */
+  /**
+   * The account number of an id as a client sends it (a JSON number, read as bigint when it
+   * has more digits than a number holds, or a text), or -1 when no account has it. A text
+   * of digits finds the account with that number, as the real backend's lookup does.
+   */
   lookup(id: unknown): number {
-    if (typeof id === 'string') return /^\d{1,20}$/.test(id) ? this.indexOf(Number(id)) : -1;
-    return typeof id === 'number' ? this.indexOf(id) : -1;
+    if (typeof id === 'bigint') return id > 0n ? this.indexOfDigits(id.toString()) : -1;
+    if (typeof id === 'number')
+      return Number.isSafeInteger(id) ? this.indexOfDigits(String(id)) : -1;
+    if (typeof id !== 'string') return -1;
+    if (/^[1-9]\d{0,19}$/.test(id)) return this.indexOfDigits(id);
+    const text = TEXT_ID.exec(id);
+    if (!text) return -1;
+    const index = parseInt(text[1], 36);
+    return index < this.total && this.idJson(index) === JSON.stringify(id) ? index : -1;
   }
 
   isFollowing(index: number): boolean {
@@ -280,7 +336,7 @@ export class World {
   }
 
   record(index: number): AccountRecord {
-    return JSON.parse(this.recordJson(index)) as AccountRecord;
+    return (parseJsonLossless(this.recordJson(index)) as { value: AccountRecord }).value;
   }
 
   /**
@@ -295,11 +351,13 @@ export class World {
     const first = h % FIRST_NAMES.length;
     const last = (h >>> 12) % LAST_NAMES.length;
     const counts = hash32(h, 7);
-    const id = World.idOf(index);
+    const id = this.idJson(index);
+    // The picture's file name is the id's text, quotes left out.
+    const file = id.startsWith('"') ? id.slice(1, -1) : id;
     return (
       `{"TwitterId":${id},"TwitterName":"${FIRST_NAMES[first]}${LAST_NAMES[last]}${index}",` +
       `"TwitterScreenName":"${FIRST_NAMES_CAP[first]} ${LAST_NAMES_CAP[last]}",` +
-      `"ProfilePhoto":${this.photoPrefix}${id}.png","FriendsCount":${spreadCount(counts, 5000)},` +
+      `"ProfilePhoto":${this.photoPrefix}${file}.png","FriendsCount":${spreadCount(counts, 5000)},` +
       `"FollowersCount":${spreadCount(counts >>> 5, 200_000)},` +
       `"YouDontFollowBack":${this.following[index] !== 1},"DoesntFollowYou":${index < this.sizes.followers}}`
     );
