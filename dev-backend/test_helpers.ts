@@ -1,8 +1,11 @@
 // Shared by the backend's tests: start a server on a free loopback port and talk to it with
 // the same headers the app sends.
 import { CONTROL_PREFIX, CONTROL_TOKEN_HEADER } from './control_access';
+import { APP_HEADERS } from './demo_sign_in';
 import { parseJsonLossless, toJson } from './json';
 import { startDevBackend, type DevBackendOptions, type RunningDevBackend } from './server';
+
+export { APP_HEADERS };
 
 export interface Reply {
   status: number;
@@ -23,13 +26,6 @@ export interface TestBackend {
   login(): Promise<string>;
   close(): Promise<void>;
 }
-
-/** The headers the app sends with every request. */
-export const APP_HEADERS = {
-  isMobile: 'true',
-  platform: 'ios',
-  'content-type': 'application/json; charset=utf-8',
-};
 
 /** A quiet strict server with the control API on a free loopback port, signed in with demo / demo. */
 export function startQuietTestServer(options: DevBackendOptions = {}): Promise<RunningDevBackend> {
