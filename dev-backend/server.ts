@@ -174,6 +174,8 @@ function resolveOptions(options: DevBackendOptions) {
   if (options.control && !isLoopbackHost(host)) {
     problems.push(`the control API is only offered on a loopback host, not on ${host}`);
   }
+  if (options.controlToken !== undefined && !/^[\x21-\x7e]{16,200}$/.test(options.controlToken))
+    problems.push('the control token must be 16 to 200 printable characters without blanks');
   const publicUrl =
     options.publicUrl === undefined ? undefined : normalisePublicUrl(options.publicUrl);
   if (typeof publicUrl === 'object') problems.push(publicUrl.problem);
