@@ -164,6 +164,13 @@ const LAST_NAMES_CAP = LAST_NAMES.map(capitalize);
 // Bound once for the million-record loop (see random.ts).
 const { floor, exp, log } = Math;
 
+/** A record's `YouDontFollowBack` value, always five characters wide so it can be rewritten in place. */
+function followFlag(youDontFollowBack: boolean): string {
+  return youDontFollowBack ? ' true' : 'false';
+}
+// A follower's record ends with its flag followed by this.
+const FOLLOWER_FLAG_FROM_END = `${followFlag(true)},"DoesntFollowYou":true}`.length;
+
 /** A count spread over several orders of magnitude, as real accounts are. */
 function spreadCount(h: number, max: number): number {
   return floor(exp(((h % 100_000) / 100_000) * log(max + 1)));
@@ -184,6 +191,11 @@ export class World {
   /** Followers the user follows back. */
   private mutualCount: number;
   private readonly listCache = new Map<ListName, Buffer[]>();
+  /**
+   * Where each follower's `YouDontFollowBack` value sits in the cached follower list (chunk and
+   * byte offset): a follow rewrites those five bytes instead of rebuilding a million records.
+   */
+  private followerFlags: { chunk: Uint32Array; offset: Uint32Array } | undefined;
 
   /** `mediaBase` is the public base URL (ending with "/") that picture addresses start with. */
   constructor(sizes: WorldSizes, builtAt: number, mediaBase: string) {
@@ -303,7 +315,11 @@ export class World {
     this.friendCount += delta;
     if (this.followsUser(index)) {
       this.mutualCount += delta;
-      this.listCache.delete('followers');
+      const followers = this.listCache.get('followers');
+      if (followers && this.followerFlags) {
+        const { chunk, offset } = this.followerFlags;
+        followers[chunk[index]].write(followFlag(!follow), offset[index], 'latin1');
+      } else this.listCache.delete('followers');
     }
     if (index >= this.unfollowerStart && index < this.unfollowerEnd)
       this.listCache.delete('unfollowers');
@@ -359,7 +375,7 @@ export class World {
       `"TwitterScreenName":"${FIRST_NAMES_CAP[first]} ${LAST_NAMES_CAP[last]}",` +
       `"ProfilePhoto":${this.photoPrefix}${file}.png","FriendsCount":${spreadCount(counts, 5000)},` +
       `"FollowersCount":${spreadCount(counts >>> 5, 200_000)},` +
-      `"YouDontFollowBack":${this.following[index] !== 1},"DoesntFollowYou":${index < this.sizes.followers}}`
+      `"YouDontFollowBack":${followFlag(this.following[index] !== 1)},"DoesntFollowYou":${index < this.sizes.followers}}`
     );
   }
 
@@ -401,16 +417,30 @@ export class World {
     let chunk = Buffer.allocUnsafe(chunkSize);
     let used = 0;
     let separator = '';
+    // Byte offsets equal text offsets only in the one-byte encoding.
+    const flags =
+      name === 'followers' && this.textEncoding === 'latin1'
+        ? {
+            chunk: new Uint32Array(this.sizes.followers),
+            offset: new Uint32Array(this.sizes.followers),
+          }
+        : undefined;
     this.forEachInList(name, (index) => {
       if (chunkSize - used < maxRecordBytes) {
         chunks.push(chunk.subarray(0, used));
         chunk = Buffer.allocUnsafe(chunkSize);
         used = 0;
       }
-      used += chunk.write(separator + this.recordJson(index), used, this.textEncoding);
+      const text = separator + this.recordJson(index);
+      if (flags) {
+        flags.chunk[index] = chunks.length;
+        flags.offset[index] = used + text.length - FOLLOWER_FLAG_FROM_END;
+      }
+      used += chunk.write(text, used, this.textEncoding);
       separator = ',';
     });
     chunks.push(chunk.subarray(0, used), Buffer.from(']}'));
+    if (name === 'followers') this.followerFlags = flags;
     this.listCache.set(name, chunks);
     return chunks;
   }
