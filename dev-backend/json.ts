@@ -123,13 +123,6 @@ export function parseJsonLossless(text: string, maxDepth = MAX_JSON_DEPTH): Pars
   }
 }
 
-/** The decoded value of a body text; undefined when it is not a text or not JSON. */
-export function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  const parsed = parseJsonLossless(text);
-  return 'value' in parsed ? parsed.value : undefined;
-}
-
 /** JSON.stringify that writes a bigint as its bare digits, as the ids must go out. */
 export function toJson(value: unknown): string {
   if (typeof value === 'bigint') return value.toString();
