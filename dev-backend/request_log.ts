@@ -116,9 +116,7 @@ export class RequestLog {
     if (text.length === 0) return;
     const whole = text.length <= MAX_BODY_TEXT;
     entry.bodyText = this.secrets.text(whole ? text : text.slice(0, MAX_BODY_TEXT));
-    if (whole && 'value' in decoded) entry.body = this.secrets.body(decoded.value);
-    else if (whole && !('value' in decoded) && decoded.problem === 'malformed')
-      entry.body = entry.bodyText;
+    if (whole) entry.body = 'value' in decoded ? this.secrets.body(decoded.value) : entry.bodyText;
     this.grow(entry, approximateBytes(entry) - before);
   }
 

@@ -1,7 +1,8 @@
 // The demo world: one signed-in user and the accounts around them, rebuilt the same way from
 // the same seed. Accounts are numbered; every attribute but the follow state is derived from
 // (seed, number) on demand, so a million followers cost a few bytes each. Only the list
-// replies are kept, as ready JSON bytes, and dropped when a follow changes what they show.
+// replies are kept, as ready JSON bytes: a follow rewrites its flag in the follower list and
+// drops the other lists that it changes.
 import { parseJsonLossless } from './json';
 import { hash32, seededRandom } from './random';
 import type { WorldSizes } from './options';
