@@ -3,6 +3,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { CONTROL_TOKEN_HEADER } from '../dev-backend/control_access';
+import { APP_HEADERS as PHONE_APP_HEADERS } from '../dev-backend/demo_sign_in';
 import type { LoggedRequest, ScriptedReply } from '../test/dev_backend';
 import { E2E_BACKEND_URL } from './ports';
 
@@ -17,12 +18,8 @@ export const CONTROL_HEADERS = {
   'content-type': 'application/json',
 };
 
-/** The headers the app sends, for a test that calls the backend as the app would. */
-export const APP_HEADERS = {
-  isMobile: 'true',
-  platform: 'web',
-  'content-type': 'application/json; charset=utf-8',
-};
+/** The headers the web app sends, for a test that calls the backend as the app would. */
+export const APP_HEADERS = { ...PHONE_APP_HEADERS, platform: 'web' };
 
 export class BackendControl {
   constructor(private readonly request: APIRequestContext) {}

@@ -54,7 +54,10 @@ export interface BackendControl {
   sessions(): Promise<SessionInfo[]>;
   /** The fingerprint that the log shows in place of this secret (a password, a session token). */
   mask(secret: string): Promise<string>;
-  /** The demo world: its sizes, summary, user record, the ids of each list and the viewers. */
+  /**
+   * The demo world: its sizes, summary, user record, the ids of each list and the viewers.
+   * Decoded with JSON.parse, as the app's records are: a 19-digit id loses its last digits.
+   */
   world(): Promise<any>;
 }
 
