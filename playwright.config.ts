@@ -1,9 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 
 import { findChromium } from './scripts/chromium.mjs';
 import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_DIST } from './e2e/ports';
 
 const executablePath = findChromium() ?? undefined;
+
+// The control API's token: made once by the runner, inherited by its workers (e2e/fixtures.ts)
+// and handed to the backend it starts.
+process.env.E2E_CONTROL_TOKEN ??= randomBytes(24).toString('base64url');
+// The backend refuses requests without the app's headers, so a client that drops one fails.
+const strict = process.env.E2E_STRICT === '0' ? '' : ' --strict';
 
 // One worker: every test drives the same development backend and resets its world.
 export default defineConfig({
@@ -29,7 +36,8 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx tsx dev-backend/main.ts --port ${E2E_BACKEND_PORT} --control --quiet`,
+      command: `npx tsx dev-backend/main.ts --port ${E2E_BACKEND_PORT} --control --quiet${strict}`,
+      env: { OMBREX_CONTROL_TOKEN: process.env.E2E_CONTROL_TOKEN },
       url: `http://127.0.0.1:${E2E_BACKEND_PORT}/site/index.html`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,5 +1,15 @@
-import { MAX_LOGGED_REQUESTS, RequestLog, type LoggedRequest } from './control';
-import { startTestBackend, type TestBackend } from './test_helpers';
+import {
+  MAX_BODY_TEXT,
+  MAX_LOG_BYTES,
+  MAX_LOGGED_REQUESTS,
+  RequestLog,
+  type LoggedRequest,
+} from './request_log';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+
+import { CONTROL_TOKEN_HEADER } from './control_access';
+import { startDevBackend } from './server';
+import { APP_HEADERS, startTestBackend, type TestBackend } from './test_helpers';
 
 describe('the control API', () => {
   let clock = Date.parse('2026-03-07T12:00:00Z');
@@ -55,6 +65,15 @@ describe('the control API', () => {
       expect((await login()).json.success).toBe(true);
     });
 
+    it('sends the scripted headers, such as a redirect', async () => {
+      await script({ path: '/Dashboard/Me', status: 302, headers: { Location: '/elsewhere' } });
+      const reply = await fetch(`${t.backend.url}Dashboard/Me`, {
+        headers: APP_HEADERS,
+        redirect: 'manual',
+      });
+      expect([reply.status, reply.headers.get('location')]).toEqual([302, '/elsewhere']);
+    });
+
     it('keeps a script given times -1 until the scripts are cleared', async () => {
       await script({ path: '/site/faq.html', status: 503, times: -1 });
       for (let i = 0; i < 3; i++) expect((await t.call('GET', '/site/faq.html')).status).toBe(503);
@@ -81,6 +100,12 @@ describe('the control API', () => {
       ['times of zero', { path: '/a', times: 0 }],
       ['a negative delay', { path: '/a', delayMs: -5 }],
       ['a content type with a line break', { path: '/a', contentType: 'text/plain\r\nx: y' }],
+      ['headers that are not texts', { path: '/a', headers: { Location: 1 } }],
+      ['a header with a line break', { path: '/a', headers: { Location: 'a\r\nSet-Cookie: x' } }],
+      [
+        'a content type among the headers',
+        { path: '/a', headers: { 'Content-Type': 'text/html' } },
+      ],
       ['a body that is not JSON', '{"path":'],
     ])('refuses a script with %s', async (_case, body) => {
       const reply =
@@ -93,41 +118,199 @@ describe('the control API', () => {
   });
 
   describe('request log', () => {
+    const log = async () =>
+      (await t.call('GET', '/__control/log')).json.requests as LoggedRequest[];
+    const masked = async (value: string) =>
+      (await t.call('POST', '/__control/mask', { body: { value } })).json.masked as string;
+
     it('records method, path, query, lower-case headers, decoded body and status of app requests only', async () => {
       await t.call('DELETE', '/__control/log');
       const session = await t.login();
       await t.call('GET', '/Dashboard/Data?fresh=1', { session });
       await t.call('POST', '/WhoViewedMyProfile/GetWVMOData', { session, raw: 'not json' });
-      const { requests } = (await t.call('GET', '/__control/log')).json as {
-        requests: LoggedRequest[];
-      };
+      const requests = await log();
 
       expect(requests.map((r) => [r.method, r.path, r.status])).toEqual([
         ['POST', '/Auth/LoginSystem', 200],
         ['GET', '/Dashboard/Data', 200],
         ['POST', '/WhoViewedMyProfile/GetWVMOData', 200],
       ]);
-      expect(requests[0].body).toEqual({ Username: 'demo', Password: 'demo' });
-      expect(requests[1]).toMatchObject({ query: { fresh: '1' }, body: null });
-      expect(requests[1].headers).toMatchObject({ session, ismobile: 'true', platform: 'ios' });
-      expect(requests[2].body).toBe('not json');
+      expect(requests[0].body).toEqual({ Username: 'demo', Password: await masked('demo') });
+      expect(requests[1]).toMatchObject({ query: { fresh: '1' }, body: null, bodyText: null });
+      expect(requests[1].headers).toMatchObject({
+        session: await masked(session),
+        ismobile: 'true',
+        platform: 'ios',
+      });
+      expect(requests[2]).toMatchObject({ body: 'not json', bodyText: 'not json' });
       expect(Date.parse(requests[0].time)).toBe(clock);
     });
 
-    it('keeps only the latest requests', () => {
-      const log = new RequestLog();
-      const entry = (n: number): LoggedRequest => ({
-        method: 'GET',
-        path: `/${n}`,
-        query: {},
-        headers: {},
-        body: null,
-        status: 200,
-        time: '',
+    it('never holds a password or a session in the clear, in the body, its text or the headers', async () => {
+      const password = 'Gizli-Parola-4417';
+      const session = await t.login();
+      const raw = `{"Username":"demo","Password":"${password}","nested":[{"newPassword":"${password}x"}]}`;
+      await t.call('POST', '/Auth/LoginSystem', { raw, session });
+      await t.call('POST', '/Auth/LoginSystem', { raw: `{"Password":"${password}` });
+
+      const text = (await t.call('GET', '/__control/log')).text;
+      expect(text).not.toContain(password);
+      expect(text).not.toContain(session);
+      const [, withPassword, cut] = await log();
+      const fingerprint = await masked(password);
+      expect(withPassword.body).toEqual({
+        Username: 'demo',
+        Password: fingerprint,
+        nested: [{ newPassword: await masked(`${password}x`) }],
       });
+      expect(withPassword.bodyText).toBe(
+        `{"Username":"demo","Password":"${fingerprint}","nested":[{"newPassword":"${await masked(`${password}x`)}"}]}`,
+      );
+      expect(cut.bodyText).toBe('{"Password":"[masked]');
+      expect(fingerprint).not.toBe(await masked('another password'));
+    });
+
+    it('keeps the digits of a 19-digit id in the body and its text', async () => {
+      const session = await t.login();
+      await t.call('POST', '/FollowSystem/Create', {
+        session,
+        raw: '{"UserId":1234567890123456789}',
+      });
+      const entry = (await log()).at(-1)!;
+      expect(entry.bodyText).toBe('{"UserId":1234567890123456789}');
+      expect(entry.body).toEqual({ UserId: 1234567890123456789n });
+    });
+
+    it('cuts long bodies to a few KB and says how long they were', async () => {
+      const raw = JSON.stringify({ Username: 'demo', Password: 'x', pad: 'y'.repeat(100_000) });
+      await t.call('POST', '/Auth/LoginSystem', { raw });
+      const entry = (await log()).at(-1)!;
+      expect(entry.bodyLength).toBe(raw.length);
+      // Cut, then masked: the fingerprint may be longer than the password it stands for.
+      expect(entry.bodyText!.length).toBeLessThan(MAX_BODY_TEXT + 50);
+      expect(entry.bodyText).toMatch(
+        /^\{"Username":"demo","Password":"\[masked [0-9a-f]{16}\]","pad":"y+$/,
+      );
+      expect(entry.body).toBeNull();
+    });
+
+    it('refuses a body nested deeper than any client sends, before it is kept, and stays readable', async () => {
+      const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+      const reply = await t.call('POST', '/Auth/LoginSystem', { raw: deep });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toMatchObject({ success: false, message: expect.any(String) });
+      const script = await t.call('POST', '/__control/script', {
+        raw: `{"path":"/a","body":${deep}}`,
+      });
+      expect(script.status).toBe(400);
+      const logReply = await t.call('GET', '/__control/log');
+      expect(logReply.status).toBe(200);
+      expect(logReply.json.requests.at(-1)).toMatchObject({
+        path: '/Auth/LoginSystem',
+        body: null,
+      });
+    });
+
+    it('keeps only the latest requests, by count and by bytes', () => {
+      const log = new RequestLog();
+      const entry = (n: number) =>
+        log.entry({ method: 'GET', path: `/${n}`, query: {}, headers: {}, time: '' });
       for (let n = 0; n <= MAX_LOGGED_REQUESTS; n++) log.add(entry(n));
       expect(log.all()).toHaveLength(MAX_LOGGED_REQUESTS);
       expect(log.all()[0].path).toBe('/1');
+
+      log.clear();
+      const big = 'z'.repeat(4 * 1024 * 1024);
+      for (let n = 0; n < 200; n++) {
+        const request = entry(n);
+        log.add(request);
+        log.setBody(request, big, { problem: 'malformed' });
+      }
+      expect(log.size()).toBeLessThanOrEqual(MAX_LOG_BYTES);
+      expect(log.all().at(-1)!.path).toBe('/199');
+    });
+  });
+
+  describe('access', () => {
+    /** A control request sent with exactly these headers (node:http lets a test set Host). */
+    const raw = (path: string, headers: Record<string, string>, method = 'GET', body?: string) =>
+      new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>(
+        (resolve, reject) => {
+          const request = httpRequest(
+            new URL(path.slice(1), t.backend.url),
+            { method, headers },
+            (response) => {
+              let text = '';
+              response.setEncoding('utf8').on('data', (chunk) => (text += chunk));
+              response.on('end', () =>
+                resolve({ status: response.statusCode!, headers: response.headers, text }),
+              );
+            },
+          );
+          request.on('error', reject);
+          request.end(body);
+        },
+      );
+    const token = () => ({ [CONTROL_TOKEN_HEADER]: t.backend.controlToken! });
+
+    it('answers the tests, which send the token from a loopback host', async () => {
+      for (const host of ['127.0.0.1:9', 'localhost:9', '[::1]:9', 'LOCALHOST']) {
+        expect((await raw('/__control/sessions', { ...token(), host })).status).toBe(200);
+      }
+    });
+
+    it.each([
+      ['no token', {}],
+      ['a wrong token', { [CONTROL_TOKEN_HEADER]: 'guess' }],
+      ['a rebound host name', { host: 'attacker.example:8787' }],
+      ['the origin of a web page', { origin: 'http://127.0.0.1:8081' }],
+    ])('refuses a request with %s, without CORS headers', async (_case, headers) => {
+      const withToken = _case === 'no token' || _case === 'a wrong token' ? {} : token();
+      const reply = await raw('/__control/log', { ...withToken, ...headers });
+      expect(reply.status).toBe(403);
+      expect(JSON.parse(reply.text)).toMatchObject({ ok: false, message: expect.any(String) });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    });
+
+    it('answers no preflight and takes only JSON bodies', async () => {
+      const preflight = await raw(
+        '/__control/script',
+        {
+          origin: 'http://localhost:3000',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': `content-type,${CONTROL_TOKEN_HEADER}`,
+        },
+        'OPTIONS',
+      );
+      expect(preflight.status).toBeGreaterThanOrEqual(400);
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      const body = JSON.stringify({ path: '/Dashboard/Me', status: 500 });
+      const plain = await raw(
+        '/__control/script',
+        { ...token(), 'content-type': 'text/plain' },
+        'POST',
+        body,
+      );
+      expect(plain.status).toBe(415);
+      expect((await t.call('GET', '/Dashboard/Me')).status).toBe(401);
+    });
+
+    it('still lets the app call the backend from any origin', async () => {
+      const reply = await t.call('GET', '/Dashboard/Me', {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    });
+
+    it('is not there at all without --control', async () => {
+      const plain = await startDevBackend({ port: 0, quiet: true });
+      try {
+        expect(plain.controlToken).toBeNull();
+        const reply = await fetch(`${plain.url}__control/log`);
+        expect(reply.status).toBe(404);
+      } finally {
+        await plain.close();
+      }
     });
   });
 

@@ -27,6 +27,7 @@ export const MESSAGES = {
   badVideoLink: 'Geçersiz video bağlantısı.',
   notFound: 'Bulunamadı.',
   tooLarge: 'İstek çok büyük.',
+  tooDeep: 'Geçersiz istek: JSON çok derin iç içe.',
   serverError: 'Sunucu hatası.',
 } as const;
 

@@ -24,6 +24,7 @@ describe('command-line flags', () => {
         '--public-url',
         'http://10.0.2.2:8787/',
         '--quiet',
+        '--strict',
       ]),
     ).toEqual({
       kind: 'run',
@@ -40,6 +41,7 @@ describe('command-line flags', () => {
         rateLimitPerMinute: 10,
         publicUrl: 'http://10.0.2.2:8787/',
         quiet: true,
+        strict: true,
       },
     });
     expect(parseFlags([])).toEqual({ kind: 'run', options: {} });

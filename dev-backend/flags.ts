@@ -21,10 +21,12 @@ export const USAGE = `Usage: npm run dev-backend -- [flags]
   --session-ttl S     session lifetime in seconds (default 86400)
   --rate-limit N      requests per minute per session (default 600)
   --public-url URL    base URL written into picture and video addresses
+  --strict            refuse app requests without isMobile, platform or the JSON content type
   --quiet             do not print one line per request
   --help              show this text
 
-The demo sign-in comes from OMBREX_DEMO_USERNAME and OMBREX_DEMO_PASSWORD (default demo / demo).`;
+The demo sign-in comes from OMBREX_DEMO_USERNAME and OMBREX_DEMO_PASSWORD (default demo / demo).
+The control API's token is random, printed at start, unless OMBREX_CONTROL_TOKEN sets it.`;
 
 export type ParsedFlags =
   | { kind: 'run'; options: DevBackendOptions }
@@ -53,6 +55,7 @@ const TEXT_FLAGS = new Set(['--host', '--public-url']);
 const SWITCHES: Record<string, keyof DevBackendOptions> = {
   '--control': 'control',
   '--quiet': 'quiet',
+  '--strict': 'strict',
 };
 
 /** Reads the flags (process.argv without node and the script). Never throws. */

@@ -1,4 +1,5 @@
 // Starts the development backend from the command line: npm run dev-backend -- --help
+import { CONTROL_TOKEN_HEADER } from './control_access';
 import { parseFlags, USAGE } from './flags';
 import {
   DEFAULT_TUNABLES,
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
   const { options } = parsed;
   let backend;
   try {
-    backend = await startDevBackend(options);
+    // A test runner that starts the backend hands it the token it will send.
+    backend = await startDevBackend({ controlToken: process.env.OMBREX_CONTROL_TOKEN, ...options });
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;
@@ -34,14 +36,21 @@ async function main(): Promise<void> {
   const sizes = mergeTunables(DEFAULT_TUNABLES, options as Record<string, unknown>) as Tunables;
   const demo = demoCredentials(options);
   const host = options.host ?? DEFAULT_HOST;
-  // The demo sign-in is a development setting, shown so that anyone can sign in.
+  // The built-in demo sign-in is public and shown so that anyone can sign in; a password set
+  // in the environment is not echoed.
+  const password =
+    process.env.OMBREX_DEMO_PASSWORD === undefined
+      ? demo.demoPassword
+      : '(the password in OMBREX_DEMO_PASSWORD)';
   const banner = [
-    `Ombrex development backend at ${backend.url}`,
+    `Ombrex development backend at ${backend.url}${options.strict ? ' (strict about the app headers)' : ''}`,
     ...(options.publicUrl ? [`  addresses in replies start with ${options.publicUrl}`] : []),
-    `  demo sign-in: ${demo.demoUsername} / ${demo.demoPassword}`,
+    `  demo sign-in: ${demo.demoUsername} / ${password}`,
     `  world: seed ${sizes.seed}, ${sizes.followers} followers, ${sizes.friends} friends, ` +
       `${sizes.unfollowers} unfollowers, ${sizes.viewers} viewers`,
-    `  control API: ${options.control ? `on (${backend.url}__control/)` : 'off'}`,
+    backend.controlToken === null
+      ? '  control API: off'
+      : `  control API: ${backend.url}__control/ with the header ${CONTROL_TOKEN_HEADER}: ${backend.controlToken}`,
   ];
   if (!isLoopbackHost(host) && options.publicUrl === undefined) {
     // Phones cannot reach an address such as 0.0.0.0 that only names every local interface.

@@ -1,5 +1,5 @@
 import { startDevBackend } from './server';
-import { startTestBackend, type TestBackend } from './test_helpers';
+import { APP_HEADERS, startTestBackend, type TestBackend } from './test_helpers';
 
 type Rec = Record<string, any>;
 
@@ -163,8 +163,9 @@ describe('the backend contract', () => {
 
     it('sends account records with the expected JSON types and pictures it serves itself', async () => {
       const [record] = (await get('/Dashboard/FollowerList')).data as Rec[];
+      expect(typeof record.TwitterId).toBe('bigint');
       expect(record).toEqual({
-        TwitterId: expect.any(Number),
+        TwitterId: record.TwitterId,
         TwitterName: expect.stringMatching(/^[a-z0-9]+$/),
         TwitterScreenName: expect.stringMatching(/^[A-Z][a-z]+ [A-Z][a-z]+$/),
         ProfilePhoto: `${t.backend.url}media/avatar/${record.TwitterId}.png`,
@@ -236,7 +237,7 @@ describe('the backend contract', () => {
 
     it.each([
       ['an unknown id', { UserId: 42 }, 'Hesap bulunamadı.'],
-      ['the user themself', { UserId: 1_200_000_000_001 }, 'Hesap bulunamadı.'],
+      ['the user themself', { UserId: 1_200_000_000_000_000_001n }, 'Hesap bulunamadı.'],
       ['a text that is not digits', { UserId: '12a' }, 'Hesap bulunamadı.'],
       ['no UserId', { Id: 1 }, 'Geçersiz istek.'],
       ['a body that is not an object', 'UserId', 'Geçersiz istek.'],
@@ -385,6 +386,136 @@ describe('the backend contract', () => {
     });
   });
 
+  describe('strict about the app headers', () => {
+    const withHeaders = (headers: Record<string, string | undefined>) =>
+      fetch(`${t.backend.url}Dashboard/Me`, {
+        headers: Object.fromEntries(
+          Object.entries({ ...APP_HEADERS, Session: session, ...headers }).filter(
+            (entry): entry is [string, string] => entry[1] !== undefined,
+          ),
+        ),
+      });
+
+    it.each([
+      [{ isMobile: undefined }, 'missing header isMobile'],
+      [{ isMobile: 'false' }, 'header isMobile must be "true"'],
+      [{ platform: undefined }, 'missing header platform'],
+      [{ platform: 'iOS' }, 'header platform must be the lower-case name of the operating system'],
+      [{ 'content-type': undefined }, 'missing header content-type'],
+      [
+        { 'content-type': 'text/plain' },
+        'header content-type must be "application/json; charset=utf-8"',
+      ],
+    ])('refuses a request with %j: "%s"', async (headers, message) => {
+      const reply = await withHeaders(headers);
+      expect(reply.status).toBe(400);
+      expect(await reply.json()).toEqual({ success: false, message, data: null });
+    });
+
+    it.each(['application/json; charset=utf-8', 'application/json;charset=UTF-8'])(
+      'takes the content type %s',
+      async (type) => {
+        expect((await withHeaders({ 'content-type': type })).status).toBe(200);
+      },
+    );
+
+    it('checks before scripted replies, and leaves pictures and help pages alone', async () => {
+      const me = (await get('/Dashboard/Me')).data;
+      await t.call('POST', '/__control/script', { body: { path: '/Dashboard/Me', times: -1 } });
+      expect((await withHeaders({ platform: undefined })).status).toBe(400);
+      expect((await fetch(me.ProfilePhoto)).status).toBe(200);
+      expect((await fetch(`${t.backend.url}site/faq.html`)).status).toBe(200);
+    });
+
+    it('is off unless asked for', async () => {
+      const lax = await startDevBackend({ port: 0, quiet: true });
+      try {
+        const reply = await fetch(`${lax.url}Dashboard/Me`);
+        expect(reply.status).toBe(401);
+      } finally {
+        await lax.close();
+      }
+    });
+  });
+
+  describe('real-size ids', () => {
+    const TWINS = ['1300000000000000000', '1300000000000000001'];
+    const followerIdsInText = async () => {
+      const { text } = await t.call('GET', '/Dashboard/FollowerList', { session });
+      return [...text.matchAll(/"TwitterId":("[^"]*"|\d+)/g)].map((match) => match[1]);
+    };
+
+    it('writes 19-digit ids as bare numbers, text ids as strings and a few small ones', async () => {
+      await t.call('POST', '/__control/reset', { body: { followers: 400 } });
+      session = await t.login();
+      const ids = await followerIdsInText();
+      expect(ids.slice(0, 2)).toEqual(TWINS);
+      const big = ids.filter((id) => /^\d{19}$/.test(id));
+      const text = ids.filter((id) => id.startsWith('"'));
+      const small = ids.filter((id) => /^\d{1,15}$/.test(id));
+      expect(big.length + text.length + small.length).toBe(400);
+      expect(big.length).toBeGreaterThan(300);
+      expect(text.length).toBeGreaterThan(10);
+      expect(small.length).toBeGreaterThan(5);
+      expect(big.every((id) => BigInt(id) > 2n ** 53n)).toBe(true);
+      expect(new Set(ids).size).toBe(400);
+    });
+
+    it.each([
+      ['the first twin', 0],
+      ['the second twin', 1],
+    ])('follows %s by its exact digits, never the other one', async (_name, which) => {
+      const follower = async (id: string) =>
+        ((await get('/Dashboard/FollowerList')).data as Rec[]).find(
+          (r) => String(r.TwitterId) === id,
+        )!;
+      const target = TWINS[which];
+      const other = TWINS[1 - which];
+      expect((await follower(target)).YouDontFollowBack).toBe(
+        (await follower(other)).YouDontFollowBack,
+      );
+      const want = (await follower(target)).YouDontFollowBack;
+      const path = want ? '/FollowSystem/Create' : '/FollowSystem/Destroy';
+
+      const reply = await t.call('POST', path, { session, raw: `{"UserId":${target}}` });
+
+      expect(reply.text).toContain(`"TwitterId":${target},`);
+      expect((await follower(target)).YouDontFollowBack).toBe(!want);
+      expect((await follower(other)).YouDontFollowBack).toBe(want);
+    });
+
+    it.each(['1300000000000000002', '13000000000000000010', '-1300000000000000000'])(
+      'refuses the id %s that no account has',
+      async (digits) => {
+        const reply = await t.call('POST', '/FollowSystem/Create', {
+          session,
+          raw: `{"UserId":${digits}}`,
+        });
+        expect(reply.json).toMatchObject({ success: false, message: 'Hesap bulunamadı.' });
+      },
+    );
+
+    it('sends who-viewed old records back with their ids digit for digit', async () => {
+      const reply = await t.call('POST', '/WhoViewedMyProfile/GetWVMOData', {
+        session,
+        raw: '{"LastQueryTime":"01-01-2099","OldDatas":[{"TwitterId":9223372036854775807},{"TwitterId":"tw_x"}]}',
+      });
+      expect(reply.text).toBe(
+        '{"success":true,"message":"","data":[{"TwitterId":9223372036854775807},{"TwitterId":"tw_x"}]}',
+      );
+    });
+
+    it('keeps the ids from one seed to the next run, and changes them with the seed', async () => {
+      const first = await followerIdsInText();
+      await t.call('POST', '/__control/reset');
+      session = await t.login();
+      expect(await followerIdsInText()).toEqual(first);
+      await t.call('POST', '/__control/reset', { body: { seed: 2 } });
+      session = await t.login();
+      expect(await followerIdsInText()).not.toEqual(first);
+    });
+  });
+
   describe('help pages and web access', () => {
     it.each(['index.html', 'faq.html', 'contact.html'])(
       'serves /site/%s with links only to its own pages',
@@ -446,7 +577,7 @@ describe('starting the backend', () => {
       const me = (await t.call('GET', '/Dashboard/Me', { session })).json.data;
       expect(t.backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       expect(me.ProfilePhoto).toBe(
-        'https://dev.example.test/ombrex/media/avatar/1200000000001.png',
+        'https://dev.example.test/ombrex/media/avatar/1200000000000000001.png',
       );
     } finally {
       await t.close();

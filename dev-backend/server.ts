@@ -2,14 +2,14 @@
 // generated demo world, plus the pictures, video and help pages its replies point at.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { CONTROL_PREFIX, registerControlRoutes, type LoggedRequest, type Script } from './control';
+import { registerControlRoutes } from './control';
+import { CONTROL_PREFIX, controlRefusal, newControlToken, sameSecret } from './control_access';
 import { fail, MESSAGES, ok, SESSION_TIMEOUT, type Envelope } from './envelope';
-import { isRecord, parseJson } from './json';
+import { isRecord, parseJsonLossless, toJson } from './json';
 import {
   DEFAULT_TUNABLES,
   demoCredentials,
@@ -21,6 +21,10 @@ import {
   type Tunables,
 } from './options';
 import { avatarPng, thumbPng } from './png';
+import { contractHeaderProblem, isPublicPath } from './contract_headers';
+import { bodyValue, type RequestBody } from './request_body';
+import type { LoggedRequest } from './request_log';
+import type { Script } from './scripts';
 import type { Session } from './sessions';
 import { SITE_PAGES } from './site_pages';
 import { BackendState } from './state';
@@ -44,12 +48,16 @@ export interface DevBackendOptions {
   demoPassword?: string; // default process.env.OMBREX_DEMO_PASSWORD ?? 'demo'
   publicUrl?: string; // base URL used in the replies' picture/video addresses; default http://<host>:<port>/
   quiet?: boolean; // no request logging to stdout
+  strict?: boolean; // refuse app requests that lack isMobile, platform or the JSON content type
+  controlToken?: string; // the control API's token; default a random one
   now?: () => number; // clock in epoch milliseconds, for tests; default Date.now
 }
 
 export interface RunningDevBackend {
   url: string; // base URL ending with "/" where the server listens (publicUrl only goes into replies)
   port: number;
+  /** The token that control requests carry in the x-ombrex-control-token header; null without --control. */
+  controlToken: string | null;
   close(): Promise<void>;
 }
 
@@ -73,12 +81,6 @@ declare module 'fastify' {
 function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query < 0 ? url : url.slice(0, query);
-}
-
-/** Compares secrets in constant time, whatever their lengths. */
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
 }
 
 function urlHost(host: string): string {
@@ -129,7 +131,7 @@ function sendScript(reply: FastifyReply, script: Script) {
     return reply.type(script.contentType ?? JSON_TYPE).send(script.raw);
   }
   if ('body' in script) {
-    return reply.type(script.contentType ?? JSON_TYPE).send(JSON.stringify(script.body));
+    return reply.type(script.contentType ?? JSON_TYPE).send(toJson(script.body));
   }
   if (script.contentType) reply.type(script.contentType);
   return reply.send('');
@@ -172,6 +174,8 @@ function resolveOptions(options: DevBackendOptions) {
   if (options.control && !isLoopbackHost(host)) {
     problems.push(`the control API is only offered on a loopback host, not on ${host}`);
   }
+  if (options.controlToken !== undefined && !/^[\x21-\x7e]{16,200}$/.test(options.controlToken))
+    problems.push('the control token must be 16 to 200 printable characters without blanks');
   const publicUrl =
     options.publicUrl === undefined ? undefined : normalisePublicUrl(options.publicUrl);
   if (typeof publicUrl === 'object') problems.push(publicUrl.problem);
@@ -195,20 +199,39 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const avatars = new Map<string, Buffer>();
   const thumbs = new Map<string, Buffer>();
 
+  const controlToken = options.control ? (options.controlToken ?? newControlToken()) : null;
+
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
   });
-  // Bodies arrive as text whatever their content type and are decoded by each endpoint, so a
-  // malformed body gets the endpoint's own refusal instead of a framework error.
+  // Bodies arrive as text whatever their content type (strict mode checks the type) and are
+  // decoded once here, losslessly, so a malformed body gets the endpoint's own refusal
+  // instead of a framework error. Nesting deeper than any client sends is refused at once.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+    const body: RequestBody = { text: text as string, decoded: parseJsonLossless(text as string) };
+    if ('problem' in body.decoded && body.decoded.problem === 'too deep') {
+      done(Object.assign(new Error('too deep'), { statusCode: 400, tooDeep: true }));
+    } else done(null, body);
+  });
+  // Replies carry 19-digit ids as bare digits: they are bigint inside.
+  app.setReplySerializer((payload) => toJson(payload));
 
   await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Session', 'isMobile', 'platform', 'content-type', 'range'],
+    // The control API is for the tests alone: it never answers a page's CORS request.
+    delegator: (request, callback) =>
+      callback(
+        null,
+        request.url?.startsWith(CONTROL_PREFIX)
+          ? { origin: false }
+          : {
+              origin: '*',
+              methods: ['GET', 'POST', 'OPTIONS'],
+              allowedHeaders: ['Session', 'isMobile', 'platform', 'content-type', 'range'],
+            },
+      ),
   });
 
   // The world needs the base URL for its picture addresses, which needs the port: the state
@@ -219,29 +242,37 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     return state;
   };
 
-  app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith(CONTROL_PREFIX)) return;
-    const entry: LoggedRequest = {
-      method: request.method,
-      path: pathOf(request.url),
-      query: { ...(request.query as Record<string, unknown>) },
-      headers: { ...request.headers },
-      body: null,
-      status: 0,
-      time: new Date(now()).toISOString(),
-    };
-    request.logEntry = entry;
-    current().log.add(entry);
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(CONTROL_PREFIX)) {
+      const refusal = controlToken === null ? undefined : controlRefusal(request, controlToken);
+      if (refusal) return reply.code(refusal.status).send({ ok: false, message: refusal.message });
+      return;
+    }
+    // The log exists for the tests: without the control API nothing is kept.
+    if (controlToken !== null) {
+      const { log } = current();
+      request.logEntry = log.entry({
+        method: request.method,
+        path,
+        query: request.query as Record<string, unknown>,
+        headers: request.headers,
+        time: new Date(now()).toISOString(),
+      });
+      log.add(request.logEntry);
+    }
+    if (options.strict && request.method !== 'OPTIONS' && !isPublicPath(path)) {
+      const problem = contractHeaderProblem(request.headers);
+      if (problem) return reply.code(400).send(fail(problem));
+    }
   });
 
   // Scripted replies come before every real handler, the session check included.
   app.addHook('preHandler', async (request, reply) => {
     const entry = request.logEntry;
     if (!entry) return;
-    if (typeof request.body === 'string') {
-      const parsed = parseJson(request.body);
-      entry.body = parsed === undefined ? request.body : parsed;
-    }
+    const body = request.body as RequestBody | undefined;
+    if (body) current().log.setBody(entry, body.text, body.decoded);
     const script = current().scripts.take(request.method, entry.path);
     if (!script) return;
     if (script.delayMs > 0) await delays.wait(script.delayMs);
@@ -263,17 +294,26 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail(MESSAGES.notFound)));
 
-  app.setErrorHandler(async (error: { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler(async (error: { statusCode?: number; tooDeep?: boolean }, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send(fail(MESSAGES.tooLarge));
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(MESSAGES.badRequest));
-    console.error('Development backend error:', error);
-    return reply.code(500).send(fail(MESSAGES.serverError));
+    const message =
+      status === 413
+        ? MESSAGES.tooLarge
+        : error.tooDeep
+          ? MESSAGES.tooDeep
+          : status >= 400 && status < 500
+            ? MESSAGES.badRequest
+            : MESSAGES.serverError;
+    if (status >= 500) console.error('Development backend error:', error);
+    const code = status >= 400 && status < 500 ? status : 500;
+    if (request.url.startsWith(CONTROL_PREFIX))
+      return reply.code(code).send({ ok: false, message });
+    return reply.code(code).send(fail(message));
   });
 
   // --- Sign-in -------------------------------------------------------------------------
   app.post('/Auth/LoginSystem', async (request) => {
-    const body = parseJson(request.body);
+    const body = bodyValue(request.body);
     if (!isRecord(body) || typeof body.Username !== 'string' || typeof body.Password !== 'string') {
       return fail(MESSAGES.badRequest);
     }
@@ -328,7 +368,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
 
     const follow = (following: boolean) => async (request: FastifyRequest) => {
-      const body = parseJson(request.body);
+      const body = bodyValue(request.body);
       if (!isRecord(body) || body.UserId === undefined) return fail(MESSAGES.badRequest);
       const { world } = current();
       const index = world.lookup(body.UserId);
@@ -346,7 +386,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
 
     scope.post('/WhoViewedMyProfile/GetWVMOData', async (request): Promise<Envelope> => {
-      const query = parseWhoViewedBody(parseJson(request.body));
+      const query = parseWhoViewedBody(bodyValue(request.body));
       if (typeof query === 'string') return fail(query);
       const { world } = current();
       const fresh = world
@@ -357,7 +397,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     });
 
     scope.post('/DownloadMedia/Video', async (request) => {
-      const body = parseJson(request.body);
+      const body = bodyValue(request.body);
       if (!isRecord(body)) return fail(MESSAGES.badRequest);
       const link = parseTweetLink(body.URL);
       if (!link) return fail(MESSAGES.badVideoLink);
@@ -371,7 +411,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   // --- Pictures, video and help pages: public, like a CDN and a web site ----------------
   app.get('/media/avatar/:file', async (request, reply) => {
-    const match = /^(\d{1,20})\.png$/.exec((request.params as { file: string }).file);
+    // Named by the account id: digits, or a text id such as tw_1x.
+    const match = /^([0-9A-Za-z_]{1,32})\.png$/.exec((request.params as { file: string }).file);
     if (!match) return reply.code(404).send(fail(MESSAGES.notFound));
     return sendMedia(
       request,
@@ -412,7 +453,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
-  if (options.control) {
+  if (controlToken !== null) {
     registerControlRoutes(app, current);
   }
 
@@ -429,6 +470,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   return {
     url,
     port,
+    controlToken,
     close: async () => {
       delays.flush();
       await app.close();

@@ -1,7 +1,8 @@
 // Everything the running backend holds: the world, the sessions, the analysis state and the
 // test facilities. A reset rebuilds all of it from new sizes.
-import { RequestLog, ScriptBook } from './control';
 import type { Tunables } from './options';
+import { RequestLog } from './request_log';
+import { ScriptBook } from './scripts';
 import { SessionStore } from './sessions';
 import { World, type AccountRecord } from './world';
 

@@ -1,12 +1,17 @@
 // Shared by the backend's tests: start a server on a free loopback port and talk to it with
 // the same headers the app sends.
+import { CONTROL_PREFIX, CONTROL_TOKEN_HEADER } from './control_access';
+import { APP_HEADERS } from './demo_sign_in';
+import { parseJsonLossless, toJson } from './json';
 import { startDevBackend, type DevBackendOptions, type RunningDevBackend } from './server';
+
+export { APP_HEADERS };
 
 export interface Reply {
   status: number;
   headers: Headers;
   text: string;
-  /** The decoded body, or undefined when it is not JSON. */
+  /** The decoded body (19-digit ids as bigint), or undefined when it is not JSON. */
   json: any;
 }
 
@@ -22,12 +27,13 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** A quiet server with the control API on a free loopback port, signed in with demo / demo. */
+/** A quiet strict server with the control API on a free loopback port, signed in with demo / demo. */
 export function startQuietTestServer(options: DevBackendOptions = {}): Promise<RunningDevBackend> {
   return startDevBackend({
     port: 0,
     control: true,
     quiet: true,
+    strict: true,
     demoUsername: 'demo',
     demoPassword: 'demo',
     ...options,
@@ -38,25 +44,20 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
   const backend = await startQuietTestServer(options);
   const call: TestBackend['call'] = async (method, path, init = {}) => {
     const headers: Record<string, string> = {
-      isMobile: 'true',
-      platform: 'ios',
-      'content-type': 'application/json; charset=utf-8',
+      ...APP_HEADERS,
       ...(init.session ? { Session: init.session } : {}),
+      ...(path.startsWith(CONTROL_PREFIX) ? { [CONTROL_TOKEN_HEADER]: backend.controlToken! } : {}),
       ...init.headers,
     };
-    const body = init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body));
+    const body = init.raw ?? (init.body === undefined ? undefined : toJson(init.body));
     const response = await fetch(new URL(path.replace(/^\//, ''), backend.url), {
       method,
       headers,
       body,
     });
     const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
+    const decoded = parseJsonLossless(text);
+    const json = 'value' in decoded ? decoded.value : undefined;
     return { status: response.status, headers: response.headers, text, json };
   };
   const login = async () => {

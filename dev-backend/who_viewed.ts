@@ -34,8 +34,9 @@ export function parseQueryDate(text: string): number | null {
   return date.getTime();
 }
 
-function isAccountId(value: unknown): value is number | string {
+function isAccountId(value: unknown): value is bigint | number | string {
   return (
+    typeof value === 'bigint' ||
     (typeof value === 'number' && Number.isFinite(value)) ||
     (typeof value === 'string' && value.length > 0 && value.length <= 32)
   );
@@ -59,7 +60,7 @@ export function parseWhoViewedBody(body: unknown): WhoViewedQuery | string {
  * the same account may come back as 5 or "5".
  */
 export function mergeViewers(
-  fresh: { TwitterId: number | string }[],
+  fresh: { TwitterId: bigint | number | string }[],
   old: Record<string, unknown>[],
 ): unknown[] {
   const seen = new Set(fresh.map((record) => String(record.TwitterId)));

@@ -1,4 +1,4 @@
-import { startTestBackend } from './test_helpers';
+import { APP_HEADERS, startTestBackend } from './test_helpers';
 import { World } from './world';
 
 describe('the demo world', () => {
@@ -30,13 +30,34 @@ describe('the demo world', () => {
     expect(world.viewers()).toHaveLength(sizes.viewers);
   });
 
+  it('keeps its cached follower list right through follows, byte for byte as a fresh build', () => {
+    const sizes = { seed: 4, followers: 3000, friends: 900, unfollowers: 5, viewers: 3 };
+    const changes: [number, boolean][] = [
+      [0, true],
+      [1, false],
+      [2999, true],
+      [0, false],
+      [1500, true],
+    ];
+    const cached = new World(sizes, 0, 'http://h/');
+    const before = cached.listEnvelope('followers');
+    for (const [index, follow] of changes) cached.setFollowing(index, follow);
+    const fresh = new World(sizes, 0, 'http://h/');
+    for (const [index, follow] of changes) fresh.setFollowing(index, follow);
+
+    expect(cached.listEnvelope('followers')).toBe(before);
+    expect(Buffer.concat(before).toString()).toBe(
+      Buffer.concat(fresh.listEnvelope('followers')).toString(),
+    );
+  });
+
   it('answers a follower list of a million records in a few seconds', async () => {
     const t = await startTestBackend({ followers: 1_000_000 });
     try {
       const session = await t.login();
       const started = performance.now();
       const response = await fetch(`${t.backend.url}Dashboard/FollowerList`, {
-        headers: { Session: session },
+        headers: { ...APP_HEADERS, Session: session },
       });
       // The server's share: building the reply until it starts to arrive.
       expect(performance.now() - started).toBeLessThan(6000);

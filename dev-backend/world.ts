@@ -1,12 +1,20 @@
 // The demo world: one signed-in user and the accounts around them, rebuilt the same way from
 // the same seed. Accounts are numbered; every attribute but the follow state is derived from
 // (seed, number) on demand, so a million followers cost a few bytes each. Only the list
-// replies are kept, as ready JSON bytes, and dropped when a follow changes what they show.
+// replies are kept, as ready JSON bytes: a follow rewrites its flag in the follower list and
+// drops the other lists that it changes.
+import { parseJsonLossless } from './json';
 import { hash32, seededRandom } from './random';
 import type { WorldSizes } from './options';
 
+/**
+ * An account id as real accounts carry them: most are 19-digit numbers beyond what a JS number
+ * holds exactly (kept as bigint), some are texts, a few are small numbers.
+ */
+export type AccountId = bigint | number | string;
+
 export interface AccountRecord {
-  TwitterId: number;
+  TwitterId: AccountId;
   TwitterName: string;
   TwitterScreenName: string;
   ProfilePhoto: string;
@@ -31,10 +39,19 @@ export interface Viewer {
   viewedAt: number;
 }
 
-const USER_ID = 1_200_000_000_001;
-// Account ids are spaced by a prime so that neighbours do not look consecutive.
-const ID_BASE = 1_300_000_000_000;
-const ID_STEP = 7919;
+const USER_ID = 1_200_000_000_000_000_001n;
+// A 19-digit id is this prefix followed by the account number times the step in 12 digits:
+// spaced so that neighbours do not look consecutive, and always ending in 0, which leaves
+// room for the twin below.
+const BIG_ID_PREFIX = '1300000';
+const BIG_ID_STEP = 79190;
+// Account 1's id is account 0's with the last digit changed: a client that rounds ids or
+// compares them loosely mixes the two up.
+const TWIN_INDEX = 1;
+const TWIN_ID = `${BIG_ID_PREFIX}000000000001`;
+const SMALL_ID_BASE = 1000;
+const SMALL_ID_STEP = 7;
+const TEXT_ID = /^tw_([0-9a-z]{1,8})$/;
 
 // Share of the followed accounts that also follow the user (when there are enough followers).
 const MUTUAL_SHARE = 0.6;
@@ -148,6 +165,13 @@ const LAST_NAMES_CAP = LAST_NAMES.map(capitalize);
 // Bound once for the million-record loop (see random.ts).
 const { floor, exp, log } = Math;
 
+/** A record's `YouDontFollowBack` value, always five characters wide so it can be rewritten in place. */
+function followFlag(youDontFollowBack: boolean): string {
+  return youDontFollowBack ? ' true' : 'false';
+}
+// A follower's record ends with its flag followed by this.
+const FOLLOWER_FLAG_FROM_END = `${followFlag(true)},"DoesntFollowYou":true}`.length;
+
 /** A count spread over several orders of magnitude, as real accounts are. */
 function spreadCount(h: number, max: number): number {
   return floor(exp(((h % 100_000) / 100_000) * log(max + 1)));
@@ -168,6 +192,11 @@ export class World {
   /** Followers the user follows back. */
   private mutualCount: number;
   private readonly listCache = new Map<ListName, Buffer[]>();
+  /**
+   * Where each follower's `YouDontFollowBack` value sits in the cached follower list (chunk and
+   * byte offset): a follow rewrites those five bytes instead of rebuilding a million records.
+   */
+  private followerFlags: { chunk: Uint32Array; offset: Uint32Array } | undefined;
 
   /** `mediaBase` is the public base URL (ending with "/") that picture addresses start with. */
   constructor(sizes: WorldSizes, builtAt: number, mediaBase: string) {
@@ -213,22 +242,62 @@ export class World {
     this.textEncoding = /^[\x20-\x7e]*$/.test(this.photoPrefix) ? 'latin1' : 'utf8';
   }
 
-  static idOf(index: number): number {
-    return ID_BASE + index * ID_STEP;
+  /** What kind of id an account carries, fixed by the seed; the twins are 19-digit ones. */
+  private idKind(index: number): 'big' | 'text' | 'small' {
+    if (index <= TWIN_INDEX) return 'big';
+    const roll = hash32(this.sizes.seed, index, 0x1d) % 100;
+    return roll < 10 ? 'text' : roll < 15 ? 'small' : 'big';
+  }
+
+  /** The id as JSON text: the digits of a number, bare; a text id quoted. */
+  private idJson(index: number): string {
+    switch (this.idKind(index)) {
+      case 'big':
+        return index === TWIN_INDEX
+          ? TWIN_ID
+          : BIG_ID_PREFIX + String(index * BIG_ID_STEP).padStart(12, '0');
+      case 'small':
+        return String(SMALL_ID_BASE + index * SMALL_ID_STEP);
+      case 'text':
+        return `"tw_${index.toString(36)}"`;
+    }
+  }
+
+  idOf(index: number): AccountId {
+    const json = this.idJson(index);
+    if (json.startsWith('"')) return json.slice(1, -1);
+    return this.idKind(index) === 'big' ? BigInt(json) : Number(json);
   }
 
   /** The account number of an id, or -1 when no account of this world has it. */
-  indexOf(id: number): number {
-    const offset = id - ID_BASE;
-    if (!Number.isSafeInteger(id) || offset < 0 || offset % ID_STEP !== 0) return -1;
-    const index = offset / ID_STEP;
-    return index < this.total ? index : -1;
+  private indexOfDigits(digits: string): number {
+    let index = -1;
+    if (digits === TWIN_ID) index = TWIN_INDEX;
+    else if (digits.length === 19 && digits.startsWith(BIG_ID_PREFIX)) {
+      const offset = Number(digits.slice(BIG_ID_PREFIX.length));
+      if (offset % BIG_ID_STEP === 0) index = offset / BIG_ID_STEP;
+    } else if (digits.length < 16) {
+      const offset = Number(digits) - SMALL_ID_BASE;
+      if (offset >= 0 && offset % SMALL_ID_STEP === 0) index = offset / SMALL_ID_STEP;
+    }
+    return index >= 0 && index < this.total && this.idJson(index) === digits ? index : -1;
   }
 
-  /** Like indexOf, for an id as a client sends it: a JSON number or a text of digits. */
+  /**
+   * The account number of an id as a client sends it (a JSON number, read as bigint when it
+   * has more digits than a number holds, or a text), or -1 when no account has it. A text
+   * of digits finds the account with that number, as the real backend's lookup does.
+   */
   lookup(id: unknown): number {
-    if (typeof id === 'string') return /^\d{1,20}$/.test(id) ? this.indexOf(Number(id)) : -1;
-    return typeof id === 'number' ? this.indexOf(id) : -1;
+    if (typeof id === 'bigint') return id > 0n ? this.indexOfDigits(id.toString()) : -1;
+    if (typeof id === 'number')
+      return Number.isSafeInteger(id) ? this.indexOfDigits(String(id)) : -1;
+    if (typeof id !== 'string') return -1;
+    if (/^[1-9]\d{0,19}$/.test(id)) return this.indexOfDigits(id);
+    const text = TEXT_ID.exec(id);
+    if (!text) return -1;
+    const index = parseInt(text[1], 36);
+    return index < this.total && this.idJson(index) === JSON.stringify(id) ? index : -1;
   }
 
   isFollowing(index: number): boolean {
@@ -247,7 +316,11 @@ export class World {
     this.friendCount += delta;
     if (this.followsUser(index)) {
       this.mutualCount += delta;
-      this.listCache.delete('followers');
+      const followers = this.listCache.get('followers');
+      if (followers && this.followerFlags) {
+        const { chunk, offset } = this.followerFlags;
+        followers[chunk[index]].write(followFlag(!follow), offset[index], 'latin1');
+      } else this.listCache.delete('followers');
     }
     if (index >= this.unfollowerStart && index < this.unfollowerEnd)
       this.listCache.delete('unfollowers');
@@ -280,7 +353,7 @@ export class World {
   }
 
   record(index: number): AccountRecord {
-    return JSON.parse(this.recordJson(index)) as AccountRecord;
+    return (parseJsonLossless(this.recordJson(index)) as { value: AccountRecord }).value;
   }
 
   /**
@@ -295,13 +368,15 @@ export class World {
     const first = h % FIRST_NAMES.length;
     const last = (h >>> 12) % LAST_NAMES.length;
     const counts = hash32(h, 7);
-    const id = World.idOf(index);
+    const id = this.idJson(index);
+    // The picture's file name is the id's text, quotes left out.
+    const file = id.startsWith('"') ? id.slice(1, -1) : id;
     return (
       `{"TwitterId":${id},"TwitterName":"${FIRST_NAMES[first]}${LAST_NAMES[last]}${index}",` +
       `"TwitterScreenName":"${FIRST_NAMES_CAP[first]} ${LAST_NAMES_CAP[last]}",` +
-      `"ProfilePhoto":${this.photoPrefix}${id}.png","FriendsCount":${spreadCount(counts, 5000)},` +
+      `"ProfilePhoto":${this.photoPrefix}${file}.png","FriendsCount":${spreadCount(counts, 5000)},` +
       `"FollowersCount":${spreadCount(counts >>> 5, 200_000)},` +
-      `"YouDontFollowBack":${this.following[index] !== 1},"DoesntFollowYou":${index < this.sizes.followers}}`
+      `"YouDontFollowBack":${followFlag(this.following[index] !== 1)},"DoesntFollowYou":${index < this.sizes.followers}}`
     );
   }
 
@@ -343,16 +418,30 @@ export class World {
     let chunk = Buffer.allocUnsafe(chunkSize);
     let used = 0;
     let separator = '';
+    // Byte offsets equal text offsets only in the one-byte encoding.
+    const flags =
+      name === 'followers' && this.textEncoding === 'latin1'
+        ? {
+            chunk: new Uint32Array(this.sizes.followers),
+            offset: new Uint32Array(this.sizes.followers),
+          }
+        : undefined;
     this.forEachInList(name, (index) => {
       if (chunkSize - used < maxRecordBytes) {
         chunks.push(chunk.subarray(0, used));
         chunk = Buffer.allocUnsafe(chunkSize);
         used = 0;
       }
-      used += chunk.write(separator + this.recordJson(index), used, this.textEncoding);
+      const text = separator + this.recordJson(index);
+      if (flags) {
+        flags.chunk[index] = chunks.length;
+        flags.offset[index] = used + text.length - FOLLOWER_FLAG_FROM_END;
+      }
+      used += chunk.write(text, used, this.textEncoding);
       separator = ',';
     });
     chunks.push(chunk.subarray(0, used), Buffer.from(']}'));
+    if (name === 'followers') this.followerFlags = flags;
     this.listCache.set(name, chunks);
     return chunks;
   }

@@ -3,7 +3,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { appRequests, signIn } from './app';
-import { DEMO, expect, test as base, type BackendControl, type ScriptedReply } from './fixtures';
+import {
+  APP_HEADERS,
+  CONTROL_HEADERS,
+  DEMO,
+  expect,
+  test as base,
+  type BackendControl,
+  type ScriptedReply,
+} from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
 export const FALLBACK_MESSAGE = 'Bir Sorun Oluştu';
@@ -203,7 +211,9 @@ interface World {
 }
 
 export async function world(request: APIRequestContext): Promise<World> {
-  return (await request.get(`${E2E_BACKEND_URL}__control/world`)).json();
+  return (
+    await request.get(`${E2E_BACKEND_URL}__control/world`, { headers: CONTROL_HEADERS })
+  ).json();
 }
 
 /** Sets whether the user follows the world's first follower; gives that account's record. */
@@ -214,7 +224,7 @@ export async function firstFollower(
   const id = (await world(request)).followers[0];
   const response = await request.post(`${E2E_BACKEND_URL}__control/world/relation`, {
     data: JSON.stringify({ id, following }),
-    headers: { 'content-type': 'application/json' },
+    headers: CONTROL_HEADERS,
   });
   expect(response.ok()).toBeTruthy();
   return (await response.json()).record;
@@ -228,10 +238,7 @@ export async function backendReply(
 ): Promise<unknown> {
   const response = await request.fetch(E2E_BACKEND_URL + path.slice(1), {
     method,
-    headers: {
-      'content-type': 'application/json',
-      ...(options.token ? { Session: options.token } : {}),
-    },
+    headers: { ...APP_HEADERS, ...(options.token ? { Session: options.token } : {}) },
     data: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();

@@ -2,10 +2,24 @@
 // that fails a test on any uncaught error or console error of the page.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { CONTROL_TOKEN_HEADER } from '../dev-backend/control_access';
+import { APP_HEADERS as PHONE_APP_HEADERS } from '../dev-backend/demo_sign_in';
 import type { LoggedRequest, ScriptedReply } from '../test/dev_backend';
 import { E2E_BACKEND_URL } from './ports';
 
 export type { LoggedRequest, ScriptedReply };
+
+/**
+ * What every control request carries: the token that playwright.config.ts hands the backend
+ * it starts, and a JSON content type.
+ */
+export const CONTROL_HEADERS = {
+  [CONTROL_TOKEN_HEADER]: process.env.E2E_CONTROL_TOKEN ?? '',
+  'content-type': 'application/json',
+};
+
+/** The headers the web app sends, for a test that calls the backend as the app would. */
+export const APP_HEADERS = { ...PHONE_APP_HEADERS, platform: 'web' };
 
 export class BackendControl {
   constructor(private readonly request: APIRequestContext) {}
@@ -14,7 +28,7 @@ export class BackendControl {
     const response = await this.request.fetch(`${E2E_BACKEND_URL}__control/${path}`, {
       method,
       data: data === undefined ? undefined : JSON.stringify(data),
-      headers: { 'content-type': 'application/json' },
+      headers: CONTROL_HEADERS,
     });
     expect(response.ok(), `control ${path} answered ${response.status()}`).toBeTruthy();
     return response.json();
@@ -43,6 +57,11 @@ export class BackendControl {
 
   async sessions(): Promise<{ token: string; expired: boolean }[]> {
     return (await this.call('GET', 'sessions')).sessions;
+  }
+
+  /** The fingerprint that the log shows in place of this secret (a password, a session token). */
+  async mask(secret: string): Promise<string> {
+    return (await this.call('POST', 'mask', { value: secret })).masked;
   }
 }
 

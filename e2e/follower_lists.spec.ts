@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { signIn } from './app';
-import { expect, test } from './fixtures';
+import { CONTROL_HEADERS, expect, test } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
 const FOLLOWERS_TAB = 'Takipçiler';
@@ -24,7 +24,7 @@ async function control(
   const response = await request.fetch(`${E2E_BACKEND_URL}__control/${path}`, {
     method,
     data: data === undefined ? undefined : JSON.stringify(data),
-    headers: { 'content-type': 'application/json' },
+    headers: CONTROL_HEADERS,
   });
   expect(response.ok(), `control ${path} answered ${response.status()}`).toBeTruthy();
   return response.json();

@@ -85,8 +85,8 @@ test.describe('login screen', () => {
     await expect(field(page, TR.userName)).toHaveValue(`  ${DEMO.username} `);
     await expect(field(page, TR.password)).toHaveValue('wrong');
     const [sent] = await signInRequests(backend);
-    // Sent trimmed, and in this member order.
-    expect(JSON.stringify(sent.body)).toBe('{"Username":"demo","Password":"wrong"}');
+    // Sent trimmed, and in this member order; the log shows the password as its fingerprint.
+    expect(sent.bodyText).toBe(`{"Username":"demo","Password":"${await backend.mask('wrong')}"}`);
     expect(consoleProblems).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { signIn } from './app';
-import { expect, test, type LoggedRequest } from './fixtures';
+import { CONTROL_HEADERS, expect, test, type LoggedRequest } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
 interface World {
@@ -13,7 +13,9 @@ interface World {
 }
 
 async function world(request: APIRequestContext): Promise<World> {
-  return (await request.get(`${E2E_BACKEND_URL}__control/world`)).json();
+  return (
+    await request.get(`${E2E_BACKEND_URL}__control/world`, { headers: CONTROL_HEADERS })
+  ).json();
 }
 
 const LIST_PATHS = [
@@ -220,7 +222,7 @@ test('sign-out ends on the welcome screen with the store empty', async ({
     .toEqual({ 'ombrex.store': {}, 'ombrex.store.backup': {} });
   const logout = (await backend.log()).filter((entry) => entry.path === '/Auth/Logout');
   expect(logout).toHaveLength(1);
-  expect(logout[0].headers.session).toBe(session.token);
+  expect(logout[0].headers.session).toBe(await backend.mask(session.token));
 
   // Signing in again starts the account analysis page afresh, lists included.
   await page.getByRole('button', { name: 'TWITTER HESABINLA GİRİŞ YAP' }).click();

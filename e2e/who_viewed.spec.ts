@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { signIn } from './app';
-import { expect, test } from './fixtures';
+import { CONTROL_HEADERS, expect, test } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
 const WHO_VIEWED_PATH = '/WhoViewedMyProfile/GetWVMOData';
@@ -50,7 +50,9 @@ test.describe('who viewed my profile', () => {
     await openWhoViewed(page);
     const viewers: Viewer[] = (await (await replied).json()).data;
 
-    const world = await (await request.get(`${E2E_BACKEND_URL}__control/world`)).json();
+    const world = await (
+      await request.get(`${E2E_BACKEND_URL}__control/world`, { headers: CONTROL_HEADERS })
+    ).json();
     expect(viewers.map((viewer) => viewer.TwitterId)).toEqual(
       world.viewers.map((viewer: { id: number }) => viewer.id),
     );

@@ -1,7 +1,7 @@
 // Makes a fresh machine ready: npm packages when missing or stale, and the system Chromium
 // for the browser tests (Debian's package, installed with apt-get when running as root).
 import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
 
@@ -10,7 +10,26 @@ function run(command) {
   execSync(command, { stdio: 'inherit' });
 }
 
+/** Stops with a clear message on a Node.js older than package.json's engines.node (">=X.Y.Z"). */
+export function ensureNode() {
+  const wanted = /^>=\s*(\d+)\.(\d+)\.(\d+)$/.exec(
+    JSON.parse(readFileSync('package.json', 'utf8')).engines?.node ?? '',
+  );
+  if (!wanted) return;
+  const have = process.versions.node.split('.').map(Number);
+  const need = wanted.slice(1).map(Number);
+  const older = need.findIndex((part, i) => have[i] !== part);
+  if (older >= 0 && have[older] < need[older]) {
+    console.error(
+      `Ombrex needs Node.js ${need.join('.')} or later; this is Node.js ${process.versions.node}.\n` +
+        'Install a newer Node.js (https://nodejs.org, or nvm install 22) and run the command again.',
+    );
+    process.exit(1);
+  }
+}
+
 export function ensurePackages() {
+  ensureNode();
   const marker = 'node_modules/.package-lock.json';
   const stale =
     !existsSync(marker) ||

@@ -1,9 +1,12 @@
 // The development backend for API tests: started in-process on a free loopback port, with its
 // control API driven over HTTP the way a separate test process would.
-import { demoSignIn } from '../dev-backend/demo_sign_in';
+import { CONTROL_TOKEN_HEADER } from '../dev-backend/control_access';
+import { APP_HEADERS, demoSignIn } from '../dev-backend/demo_sign_in';
 import type { DevBackendOptions } from '../dev-backend/server';
 import { startQuietTestServer } from '../dev-backend/test_helpers';
 import { ApiBase } from '../src/API/api_base';
+
+export { APP_HEADERS };
 
 /** A reply the backend gives for `path` instead of its own, `times` times (default once). */
 export interface ScriptedReply {
@@ -13,7 +16,7 @@ export interface ScriptedReply {
   body?: unknown;
   raw?: string;
   contentType?: string;
-  /** Extra reply headers, such as a redirect's Location. */
+  /** Extra reply headers, such as a Location for a redirect. */
   headers?: Record<string, string>;
   delayMs?: number;
   times?: number;
@@ -23,9 +26,13 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, unknown>;
-  /** Header names in lower case, as the server received them. */
+  /** Header names in lower case, as the server received them; `session` as its fingerprint (see `mask`). */
   headers: Record<string, string | string[] | undefined>;
+  /** The decoded JSON body, its text when not JSON, null when empty or longer than a few KB; passwords as fingerprints. */
   body: unknown;
+  /** The body's text as sent (ids digit for digit), cut to a few KB, passwords masked; null without a body. */
+  bodyText: string | null;
+  bodyLength: number;
   status: number;
   time: string;
 }
@@ -45,6 +52,13 @@ export interface BackendControl {
   log(): Promise<LoggedRequest[]>;
   clearLog(): Promise<void>;
   sessions(): Promise<SessionInfo[]>;
+  /** The fingerprint that the log shows in place of this secret (a password, a session token). */
+  mask(secret: string): Promise<string>;
+  /**
+   * The demo world: its sizes, summary, user record, the ids of each list and the viewers.
+   * Decoded with JSON.parse, as the app's records are: a 19-digit id loses its last digits.
+   */
+  world(): Promise<any>;
 }
 
 export interface TestBackend {
@@ -60,7 +74,10 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
   const call = async <T>(method: string, name: string, body?: unknown): Promise<T> => {
     const response = await fetch(new URL(`__control/${name}`, backend.url), {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        [CONTROL_TOKEN_HEADER]: backend.controlToken!,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
@@ -77,6 +94,9 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     log: async () => (await call<{ requests: LoggedRequest[] }>('GET', 'log')).requests,
     clearLog: async () => void (await call('DELETE', 'log')),
     sessions: async () => (await call<{ sessions: SessionInfo[] }>('GET', 'sessions')).sessions,
+    mask: async (secret) =>
+      (await call<{ masked: string }>('POST', 'mask', { value: secret })).masked,
+    world: () => call('GET', 'world'),
   };
 
   return { url: backend.url, control, close: () => backend.close() };

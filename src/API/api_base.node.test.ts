@@ -52,7 +52,7 @@ describe('request headers', () => {
     ApiBase.saveCookie(token);
     const reply = await send('GET', '/Dashboard/Me');
     expect(reply.status).toBe(200);
-    expect((await lastLogged()).headers.session).toBe(token);
+    expect((await lastLogged()).headers.session).toBe(await backend.control.mask(token));
   });
 
   it('counts an empty token as signed in and sends it as an empty header', async () => {
@@ -69,7 +69,7 @@ describe('request headers', () => {
     ApiBase.saveCookie('second');
     await send('GET', '/Dashboard/Me');
     // Two headers of one name arrive joined as "second, second".
-    expect((await lastLogged()).headers.session).toBe('second');
+    expect((await lastLogged()).headers.session).toBe(await backend.control.mask('second'));
   });
 
   it('stops sending the token once the session is cleared', async () => {

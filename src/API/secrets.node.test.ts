@@ -5,7 +5,7 @@
 import { isAxiosError, type AxiosAdapter } from 'axios';
 import { format } from 'node:util';
 
-import { startTestBackend, type TestBackend } from '../../test/dev_backend';
+import { APP_HEADERS, startTestBackend, type TestBackend } from '../../test/dev_backend';
 import { LoginScreenController } from '../controllers/login_screen_controller';
 import { AppDialogService } from '../services/app_dialog_service';
 import { ApiBase } from './api_base';
@@ -111,7 +111,7 @@ describe('sign-in', () => {
     const token = await signIn();
     await DasboardService.instance.userDatas();
     // The check below means something only if the secret was really in play.
-    expect(await lastSessionHeader()).toBe(token);
+    expect(await lastSessionHeader()).toBe(await backend.control.mask(token));
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('sign-in', () => {
 describe('signed in', () => {
   it('every service call keeps the token to the header', async () => {
     const token = await signIn();
-    const world = await (await fetch(`${backend.url}__control/world`)).json();
+    const world = await backend.control.world();
     await DasboardService.instance.dashboardDatas();
     await DasboardService.instance.followerList();
     await FollowService.instance.follow(world.followers[0]);
@@ -155,7 +155,7 @@ describe('signed in', () => {
     await GeneralService.instance.merge();
     await GeneralService.instance.videoDownload('https://twitter.com/demo/status/1');
     await GeneralService.instance.videoDownload('not a link');
-    expect(await lastSessionHeader()).toBe(token);
+    expect(await lastSessionHeader()).toBe(await backend.control.mask(token));
   });
 
   it('a session time-out ends the session without naming it', async () => {
@@ -171,7 +171,7 @@ describe('signed in', () => {
   it('a 401 ends the session without naming it', async () => {
     const token = await signIn();
     // The backend forgets the session behind the app's back.
-    await fetch(`${backend.url}Auth/Logout`, { headers: { Session: token } });
+    await fetch(`${backend.url}Auth/Logout`, { headers: { ...APP_HEADERS, Session: token } });
 
     expect(await DasboardService.instance.userDatas()).toBe(ApiModel.fallback);
     expect(ApiBase.hasAuth()).toBe(false);

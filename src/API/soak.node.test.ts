@@ -133,7 +133,9 @@ describe('sign-in and sign-out', () => {
     expect(new Set(loggedOut).size).toBe(loggedOut.length);
     expect(sessionOf('/Dashboard/Me')).toEqual(loggedOut);
     // Only the sessions whose sign-out failed on the backend's side are still open there.
-    const open = (await backend.control.sessions()).map((session) => session.token);
+    const open = await Promise.all(
+      (await backend.control.sessions()).map((session) => backend.control.mask(session.token)),
+    );
     const failedOnBackend = log
       .filter((entry) => entry.path === '/Auth/Logout' && entry.status === 500)
       .map((entry) => entry.headers.session);
@@ -145,16 +147,21 @@ describe('sign-in and sign-out', () => {
 });
 
 describe('follow and unfollow', () => {
-  type World = { followers: number[]; friends: number[]; unfollowers: number[] };
-  const world = async (): Promise<World> =>
-    (await fetch(`${backend.url}__control/world`)).json() as Promise<World>;
+  type Ids = (number | string)[];
+  type World = { followers: Ids; friends: Ids; unfollowers: Ids };
+  const world = async (): Promise<World> => backend.control.world() as Promise<World>;
 
   it(`${BURSTS * BURST_SIZE} calls in bursts, one in five failing, agree with the backend`, async () => {
     await backend.control.reset();
     AppDatas.forceDatas.clear();
     expect(await AuthService.instance.login('demo', 'demo')).toBe(true);
     const start = await world();
-    const accounts = [...new Set([...start.followers, ...start.friends, ...start.unfollowers])];
+    // The ids that survive a JS number (text ids, small ones and the first account's); the
+    // others have 19 digits and reach the app's records only through a lossless decoder.
+    const accounts = [
+      ...new Set([...start.followers, ...start.friends, ...start.unfollowers]),
+    ].filter((id) => typeof id === 'string' || String(id).length < 16 || id === start.followers[0]);
+    expect(accounts.length).toBeGreaterThanOrEqual(2 * BURST_SIZE);
     await backend.control.clearLog();
     const problems: string[] = [];
     let transient = 0;

@@ -52,11 +52,11 @@ describe('login', () => {
 
     const [sent] = await logged('/Auth/LoginSystem');
     expect(Object.keys(sent.body as object)).toEqual(['Username', 'Password']);
-    const world = await (await fetch(`${backend.url}__control/world`)).json();
+    const world = await backend.control.world();
     expect(AppDatas.userData).toEqual(world.user);
     expect(ApiBase.hasAuth()).toBe(true);
     const [session] = await backend.control.sessions();
-    expect(await sessionHeader()).toBe(session.token);
+    expect(await sessionHeader()).toBe(await backend.control.mask(session.token));
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -68,7 +68,7 @@ describe('login', () => {
 
     expect(showToast).toHaveBeenCalledWith('Kullanıcı adı veya parola hatalı.');
     expect(AppDatas.userData).toEqual({ TwitterName: 'earlier' });
-    expect(await sessionHeader()).toBe('earlier-token');
+    expect(await sessionHeader()).toBe(await backend.control.mask('earlier-token'));
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('logout', () => {
     await AuthService.instance.logout();
 
     const [sent] = await logged('/Auth/Logout');
-    expect(sent.headers.session).toBe(session.token);
+    expect(sent.headers.session).toBe(await backend.control.mask(session.token));
     expect(await backend.control.sessions()).toEqual([]);
     expectSignedOut();
   });

@@ -19,7 +19,7 @@ beforeEach(async () => {
   await backend.control.reset();
   AppDatas.forceDatas.clear();
   ApiBase.saveCookie(await demoToken(backend));
-  const world = await (await fetch(`${backend.url}__control/world`)).json();
+  const world = await backend.control.world();
   accountId = world.followers[0];
   await backend.control.clearLog();
 });
