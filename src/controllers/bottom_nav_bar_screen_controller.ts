@@ -33,7 +33,7 @@ export class BottomNavBarScreenController extends Controller {
     // Registered while this controller initialises, so it leaves together with it.
     this.home = controllers.put(
       HomeScreenController,
-      () => new HomeScreenController(),
+      () => new HomeScreenController(() => this.setIndex(FOLLOWER_LISTS_PAGE)),
       'HomeScreenController',
     );
     this.update();
