@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTapSettle } from '../platform/screen_settle';
+
 export interface ClickableWidgetProps {
   /** Runs on a tap. Without it the element is shown but inert, and is no button. */
   onTap?: () => void;
@@ -31,6 +33,7 @@ export function ClickableWidget({
   testID,
   children,
 }: ClickableWidgetProps) {
+  const { settling, takesTap } = useTapSettle();
   // Both branches are one plain box, so adding or removing the action never moves anything.
   if (!onTap) {
     return (
@@ -41,7 +44,11 @@ export function ClickableWidget({
   }
   return (
     <Pressable
-      onPress={onTap}
+      // Right after a change of screen a tap was meant for the screen that left.
+      onPress={() => {
+        if (takesTap()) onTap();
+      }}
+      aria-disabled={settling || undefined}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
