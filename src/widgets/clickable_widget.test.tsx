@@ -101,11 +101,12 @@ describe('right after a change of screen', () => {
     expect(onPage).toHaveBeenCalledTimes(1);
   });
 
-  it('does not hold taps back when the clock is set back meanwhile', () => {
+  it('holds taps back no longer than the settle time when the clock is set back meanwhile', () => {
     const onTap = jest.fn();
     const press = renderButton(onTap);
     act(() => noteScreenChange());
     jest.setSystemTime(Date.now() - 60_000);
+    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
     press();
     expect(onTap).toHaveBeenCalledTimes(1);
   });

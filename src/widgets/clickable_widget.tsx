@@ -1,7 +1,8 @@
 // The tap wrapper that makes any element a tap target. A tap runs the action and nothing else:
 // no pressed look, no long-press action.
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
+  Platform,
   Pressable,
   View,
   type AccessibilityRole,
@@ -34,6 +35,8 @@ export function ClickableWidget({
   children,
 }: ClickableWidgetProps) {
   const { settling, takesTap } = useTapSettle();
+  const pressable = useRef<View>(null);
+  useWebNotEnabledMark(pressable, settling);
   // Both branches are one plain box, so adding or removing the action never moves anything.
   if (!onTap) {
     return (
@@ -48,7 +51,8 @@ export function ClickableWidget({
       onPress={() => {
         if (takesTap()) onTap();
       }}
-      aria-disabled={settling || undefined}
+      disabled={Platform.OS === 'web' ? undefined : settling}
+      ref={pressable}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
@@ -62,6 +66,19 @@ export function ClickableWidget({
       {children}
     </Pressable>
   );
+}
+
+/**
+ * On the web a disabled Pressable also stops the page's pull gesture, so the settle time is only
+ * marked on the element there (screen readers and browser tests see it); taps obey `takesTap`.
+ */
+function useWebNotEnabledMark(target: RefObject<View | null>, settling: boolean): void {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = target.current as unknown as HTMLElement | null;
+    if (settling) element?.setAttribute('aria-disabled', 'true');
+    else element?.removeAttribute('aria-disabled');
+  }, [target, settling]);
 }
 
 /** `element` wrapped so that a tap runs `onTap`; `label` is what a screen reader says. */
