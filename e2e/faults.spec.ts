@@ -85,6 +85,18 @@ const TWEET_LINK = 'https://x.com/demo/status/1790000000000000042';
 const SUMMARY_FAILED = '— Geri Takip Etmiyorsun';
 const SOME_DATA_FAILED = 'Bazı veriler yüklenemedi. Yenilemek için aşağı çekin.';
 
+/**
+ * Waits for a toast with `text`, watching from now on: a toast lasts a second, less than the
+ * gaps between a locator's later polls.
+ */
+function toastSays(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="toast"]')?.textContent === expected,
+    text,
+    { polling: 50, timeout: OUTCOME_TIMEOUT },
+  );
+}
+
 // --- Sign-in ---------------------------------------------------------------------------------
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Giriş Yap', exact: true });
@@ -203,17 +215,18 @@ const summaryWalk: Walk = {
   async fail({ page, backend }, fault) {
     const summaries = await answeredFromNow(backend, SUMMARY);
     await freshSignIn(page);
+    const said = toastSays(page, SOME_DATA_FAILED);
     await expectListCountersLoaded(page);
     await summaries.until(fault.sends);
     // Nothing has arrived: a dash, not the loading text, and the page says so.
     await expect(counter(page, SUMMARY_FAILED)).toBeVisible();
-    await expect(toast(page)).toHaveText(SOME_DATA_FAILED);
+    await said;
 
+    const saidAgain = toastSays(page, SOME_DATA_FAILED);
     await pullToRefresh(page);
     await whileWaiting(fault, () => expect(refreshArea(page)).toHaveAttribute('aria-busy', 'true'));
     await summaries.until(2 * fault.sends);
-    // Said again as soon as the reply is in, while the indicator still shows.
-    await expect(toast(page)).toHaveText(SOME_DATA_FAILED);
+    await saidAgain;
     await expect(refreshArea(page)).not.toHaveAttribute('aria-busy', 'true', {
       timeout: OUTCOME_TIMEOUT,
     });
@@ -241,13 +254,14 @@ const listsWalk: Walk = {
   async fail({ page, request }, fault) {
     const { summary } = await world(request);
     await freshSignIn(page);
+    const said = toastSays(page, SOME_DATA_FAILED);
     await whileWaiting(fault, () => expect(counter(page, 'Yükleniyor Yeni Takipçi')).toBeVisible());
     // Failed lists show a dash once all four calls are over, never 0; the summary is unaffected.
     for (const label of ['Yeni Takipçi', 'Takipten Çıkanlar', 'Seni Takip Etmiyor']) {
       await expect(counter(page, `— ${label}`)).toBeVisible({ timeout: OUTCOME_TIMEOUT });
     }
     await expect(counter(page, `${summary.YouDontFollowBack} Geri Takip Etmiyorsun`)).toBeVisible();
-    await expect(toast(page)).toHaveText(SOME_DATA_FAILED);
+    await said;
     await counter(page, '— Yeni Takipçi').click();
     await expect(
       page.getByText('Bu liste yüklenemedi. Yenilemek için analiz sayfasını aşağı çekin.'),
