@@ -30,6 +30,7 @@ import {
   storedValues,
   test,
   toast,
+  toastSays,
   welcomeLoginButton,
   whileWaiting,
   world,
@@ -84,18 +85,6 @@ const TOAST_MS = 1000;
 const TWEET_LINK = 'https://x.com/demo/status/1790000000000000042';
 const SUMMARY_FAILED = '— Geri Takip Etmiyorsun';
 const SOME_DATA_FAILED = 'Bazı veriler yüklenemedi. Yenilemek için aşağı çekin.';
-
-/**
- * Waits for a toast with `text`, watching from now on: a toast lasts a second, less than the
- * gaps between a locator's later polls.
- */
-function toastSays(page: Page, text: string): Promise<unknown> {
-  return page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="toast"]')?.textContent === expected,
-    text,
-    { polling: 50, timeout: OUTCOME_TIMEOUT },
-  );
-}
 
 // --- Sign-in ---------------------------------------------------------------------------------
 

@@ -1,44 +1,26 @@
 // A failure never looks like a result: failed counters show a dash and say so, a failed list is
 // not an empty list, the who-viewed page falls back to what it last knew or offers to try again,
 // and a double tap does not act on the screen its first tap opened.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { appRequests, signIn } from './app';
-import { expect, test, type BackendControl } from './fixtures';
-import { E2E_BACKEND_URL } from './ports';
+import type { BackendControl } from './fixtures';
+import {
+  accountRows,
+  counter,
+  expect,
+  pullToRefresh,
+  refreshArea,
+  shellTab,
+  test,
+  toast,
+  toastSays,
+  world,
+} from './faults_helpers';
 
 const SOME_DATA_FAILED = 'Bazı veriler yüklenemedi. Yenilemek için aşağı çekin.';
 const LIST_FAILED = 'Bu liste yüklenemedi. Yenilemek için analiz sayfasını aşağı çekin.';
 const WHO_VIEWED_PATH = '/WhoViewedMyProfile/GetWVMOData';
-
-interface World {
-  summary: { YouDontFollowBack: number };
-  followers: number[];
-  unfollowers: number[];
-  doesntFollowYou: number[];
-}
-
-async function world(request: APIRequestContext): Promise<World> {
-  return (await request.get(`${E2E_BACKEND_URL}__control/world`)).json();
-}
-
-const counter = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const toast = (page: Page) => page.getByTestId('toast');
-const shellTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const accountRows = (page: Page) =>
-  page.getByRole('button', { name: /^(Takip Et|Takibi Bırak) @/ });
-
-/** Drags the analysis page down from its panel title, as a finger would. */
-async function pullToRefresh(page: Page) {
-  const box = (await page.getByText('HESAP ANALİZİ').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) {
-    await page.mouse.move(x, box.y + box.height / 2 + step * 15);
-  }
-  await page.mouse.up();
-}
 
 /** The app's dashboard requests from now on, by path. */
 async function dashboardPathsSince(backend: BackendControl, before: number) {
@@ -53,7 +35,7 @@ test.describe('analysis counters under failing requests', () => {
     page,
     backend,
     request,
-    consoleProblems,
+    appErrors,
   }) => {
     const truth = await world(request);
     for (const path of [
@@ -64,14 +46,15 @@ test.describe('analysis counters under failing requests', () => {
       await backend.script({ path, status: 500 });
     }
     await signIn(page);
+    const said = toastSays(page, SOME_DATA_FAILED);
 
     await expect(counter(page, '— Yeni Takipçi')).toBeVisible();
     await expect(counter(page, '— Takipten Çıkanlar')).toBeVisible();
     await expect(counter(page, '— Geri Takip Etmiyorsun')).toBeVisible();
     await expect(counter(page, `${truth.doesntFollowYou.length} Seni Takip Etmiyor`)).toBeVisible();
     await expect(page.getByRole('button', { name: /^0 / })).toHaveCount(0);
-    await expect(toast(page)).toHaveText(SOME_DATA_FAILED);
-    await expect(toast(page)).toHaveCount(1);
+    await said;
+    expect(await toast(page).count()).toBeLessThanOrEqual(1);
 
     // The failed list says so in its tab; a list that loaded shows its rows.
     await counter(page, '— Yeni Takipçi').click();
@@ -93,7 +76,7 @@ test.describe('analysis counters under failing requests', () => {
     await expect(
       counter(page, `${truth.summary.YouDontFollowBack} Geri Takip Etmiyorsun`),
     ).toBeVisible();
-    await expect(page.getByTestId('pull-to-refresh')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(refreshArea(page)).not.toHaveAttribute('aria-busy', 'true');
     expect((await dashboardPathsSince(backend, before)).sort()).toEqual([
       '/Dashboard/Data',
       '/Dashboard/FollowerList',
@@ -104,8 +87,7 @@ test.describe('analysis counters under failing requests', () => {
     await counter(page, `${newFollowers} Yeni Takipçi`).click();
     await expect(accountRows(page).first()).toBeVisible();
     await expect(page.getByText(LIST_FAILED)).toHaveCount(0);
-    expect(consoleProblems.filter((line) => !line.includes('status of 500'))).toEqual([]);
-    consoleProblems.length = 0;
+    expect(appErrors()).toEqual([]);
   });
 
   test('with nothing failed, a pull asks for the summary only and shows no toast', async ({
@@ -117,8 +99,8 @@ test.describe('analysis counters under failing requests', () => {
     await expect(page.getByRole('button', { name: /^\d+ Yeni Takipçi$/ })).toBeEnabled();
     const before = (await appRequests(backend)).length;
     await pullToRefresh(page);
-    await expect(page.getByTestId('pull-to-refresh')).toHaveAttribute('aria-busy', 'true');
-    await expect(page.getByTestId('pull-to-refresh')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(refreshArea(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(refreshArea(page)).not.toHaveAttribute('aria-busy', 'true');
     expect(await dashboardPathsSince(backend, before)).toEqual(['/Dashboard/Data']);
     await expect(toast(page)).toHaveCount(0);
     expect(consoleProblems).toEqual([]);
@@ -134,7 +116,7 @@ test.describe('who viewed my profile under a failing query', () => {
   test('shows the last known viewers, ranked, and says so', async ({
     page,
     backend,
-    consoleProblems,
+    appErrors,
   }) => {
     await backend.reset({ viewers: 3 });
     await signIn(page);
@@ -147,22 +129,22 @@ test.describe('who viewed my profile under a failing query', () => {
     await page.goto('/');
     await expect(shellTab(page, 'Profilime Bakanlar')).toBeVisible();
     await backend.script({ method: 'POST', path: WHO_VIEWED_PATH, status: 503 });
+    const said = toastSays(page, 'Güncel liste alınamadı; son bilinen liste gösteriliyor.');
     await openWhoViewed(page);
 
-    await expect(toast(page)).toHaveText('Güncel liste alınamadı; son bilinen liste gösteriliyor.');
+    await said;
     for (const [index, viewer] of viewers.entries()) {
       await expect(page.getByText(`@${viewer.TwitterName}`, { exact: true })).toBeVisible();
       await expect(page.getByText(String(index + 1), { exact: true })).toBeVisible();
       await expect(page.getByRole('img', { name: `@${viewer.TwitterName}` })).toBeVisible();
     }
-    expect(consoleProblems.filter((line) => !line.includes('status of 503'))).toEqual([]);
-    consoleProblems.length = 0;
+    expect(appErrors()).toEqual([]);
   });
 
   test('without a cache says so, and "Tekrar Dene" asks again', async ({
     page,
     backend,
-    consoleProblems,
+    appErrors,
   }) => {
     await backend.reset({ viewers: 2 });
     await backend.script({ method: 'POST', path: WHO_VIEWED_PATH, status: 500 });
@@ -178,8 +160,7 @@ test.describe('who viewed my profile under a failing query', () => {
     await expect(page.getByText('Profiline bakanlar yüklenemedi.')).toHaveCount(0);
     const queries = (await backend.log()).filter((entry) => entry.path === WHO_VIEWED_PATH);
     expect(queries).toHaveLength(2);
-    expect(consoleProblems.filter((line) => !line.includes('status of 500'))).toEqual([]);
-    consoleProblems.length = 0;
+    expect(appErrors()).toEqual([]);
   });
 });
 
