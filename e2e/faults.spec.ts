@@ -30,6 +30,7 @@ import {
   storedValues,
   test,
   toast,
+  toastSays,
   welcomeLoginButton,
   whileWaiting,
   world,
@@ -82,7 +83,8 @@ const VIDEO: Endpoint = { method: 'POST', path: '/DownloadMedia/Video' };
 /** A toast's default duration. */
 const TOAST_MS = 1000;
 const TWEET_LINK = 'https://x.com/demo/status/1790000000000000042';
-const SUMMARY_LOADING = 'Yükleniyor Geri Takip Etmiyorsun';
+const SUMMARY_FAILED = '— Geri Takip Etmiyorsun';
+const SOME_DATA_FAILED = 'Bazı veriler yüklenemedi. Yenilemek için aşağı çekin.';
 
 // --- Sign-in ---------------------------------------------------------------------------------
 
@@ -196,24 +198,28 @@ const summaryWalk: Walk = {
   endpoints: [SUMMARY],
   // The shell's first load, then a pull to refresh.
   callsPerRun: 2,
-  toasts: false,
+  toasts: true,
   hasSession: true,
   prepare: async () => undefined,
   async fail({ page, backend }, fault) {
     const summaries = await answeredFromNow(backend, SUMMARY);
     await freshSignIn(page);
+    const said = toastSays(page, SOME_DATA_FAILED);
     await expectListCountersLoaded(page);
     await summaries.until(fault.sends);
-    // Nothing has arrived: the counter keeps its loading text after the lists are in.
-    await expect(counter(page, SUMMARY_LOADING)).toBeVisible();
+    // Nothing has arrived: a dash, not the loading text, and the page says so.
+    await expect(counter(page, SUMMARY_FAILED)).toBeVisible();
+    await said;
 
+    const saidAgain = toastSays(page, SOME_DATA_FAILED);
     await pullToRefresh(page);
     await whileWaiting(fault, () => expect(refreshArea(page)).toHaveAttribute('aria-busy', 'true'));
     await summaries.until(2 * fault.sends);
+    await saidAgain;
     await expect(refreshArea(page)).not.toHaveAttribute('aria-busy', 'true', {
       timeout: OUTCOME_TIMEOUT,
     });
-    await expect(counter(page, SUMMARY_LOADING)).toBeVisible();
+    await expect(counter(page, SUMMARY_FAILED)).toBeVisible();
   },
   async succeed({ page, request }) {
     const shown = `${(await world(request)).summary.YouDontFollowBack} Geri Takip Etmiyorsun`;
@@ -231,19 +237,24 @@ const summaryWalk: Walk = {
 const listsWalk: Walk = {
   title: 'the four account lists',
   endpoints: LISTS,
-  toasts: false,
+  toasts: true,
   hasSession: true,
   prepare: async () => undefined,
   async fail({ page, request }, fault) {
     const { summary } = await world(request);
     await freshSignIn(page);
+    const said = toastSays(page, SOME_DATA_FAILED);
     await whileWaiting(fault, () => expect(counter(page, 'Yükleniyor Yeni Takipçi')).toBeVisible());
-    // Failed lists count as empty once all four calls are over; the summary is unaffected.
+    // Failed lists show a dash once all four calls are over, never 0; the summary is unaffected.
     for (const label of ['Yeni Takipçi', 'Takipten Çıkanlar', 'Seni Takip Etmiyor']) {
-      await expect(counter(page, `0 ${label}`)).toBeVisible({ timeout: OUTCOME_TIMEOUT });
+      await expect(counter(page, `— ${label}`)).toBeVisible({ timeout: OUTCOME_TIMEOUT });
     }
     await expect(counter(page, `${summary.YouDontFollowBack} Geri Takip Etmiyorsun`)).toBeVisible();
-    await openFollowerLists(page);
+    await said;
+    await counter(page, '— Yeni Takipçi').click();
+    await expect(
+      page.getByText('Bu liste yüklenemedi. Yenilemek için analiz sayfasını aşağı çekin.'),
+    ).toBeVisible();
     await expect(accountRows(page)).toHaveCount(0);
   },
   async succeed({ page, request }) {
@@ -362,10 +373,12 @@ const whoViewedWalk: Walk = {
   async fail({ page }, fault) {
     await openWhoViewed(page);
     await whileWaiting(fault, () => expect(whoViewedSpinner(page)).toBeVisible());
-    // The page shows what it holds, which is nothing, and says nothing.
+    // Nothing was ever loaded: the page says the query failed and offers to try again.
     await expect(whoViewedTitle(page)).toBeVisible({ timeout: OUTCOME_TIMEOUT });
     await expect(whoViewedSpinner(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Görsel Olarak İndir' })).toBeVisible();
+    await expect(page.getByText('Profiline bakanlar yüklenemedi.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
     await expect(viewerPhotos(page)).toHaveCount(0);
     await expect(accountRows(page)).toHaveCount(0);
   },

@@ -115,6 +115,18 @@ export interface WalkContext {
 // --- What the user sees ------------------------------------------------------------------
 
 export const toast = (page: Page) => page.getByTestId('toast');
+/**
+ * Waits for a toast with `text`, watching from now on: a toast lasts a second, less than the
+ * gaps between a locator's later polls.
+ */
+export function toastSays(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="toast"]')?.textContent === expected,
+    text,
+    { polling: 50, timeout: OUTCOME_TIMEOUT },
+  );
+}
+
 export const overlay = (page: Page) => page.getByTestId('loading-overlay');
 export const shellTab = (page: Page, name = 'Hesap Analiz') =>
   page.getByRole('tab', { name, exact: true });

@@ -52,6 +52,11 @@ const tr = {
   ombrex: 'OMBREX',
   "'A": "'A",
   hoşgeldin: 'HOŞ GELDİN',
+  bazıverileryüklenemedi: 'Bazı veriler yüklenemedi. Yenilemek için aşağı çekin.',
+  bulisteyüklenemedi: 'Bu liste yüklenemedi. Yenilemek için analiz sayfasını aşağı çekin.',
+  güncellistealınamadı: 'Güncel liste alınamadı; son bilinen liste gösteriliyor.',
+  profilinebakanlaryüklenemedi: 'Profiline bakanlar yüklenemedi.',
+  tekrardene: 'Tekrar Dene',
 } as const;
 
 /** A key of the interface texts. */
@@ -111,6 +116,11 @@ const en: { [K in LocalStringKey]: string } = {
   ombrex: 'WELCOME',
   "'A": ' TO',
   hoşgeldin: 'OMBREX',
+  bazıverileryüklenemedi: 'Some data could not be loaded. Pull down to refresh.',
+  bulisteyüklenemedi: 'This list could not be loaded. Pull down on the analysis page to refresh.',
+  güncellistealınamadı: "Couldn't refresh; showing the last known list.",
+  profilinebakanlaryüklenemedi: "Couldn't load who viewed your profile.",
+  tekrardene: 'Try again',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

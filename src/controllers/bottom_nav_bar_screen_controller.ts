@@ -1,5 +1,6 @@
 // The main shell: which page shows, the side menu, and the start of the account analysis data.
 import { Controller, controllers } from '../platform/controllers';
+import { notePageChange } from '../platform/screen_settle';
 import { setStatusBar } from '../platform/status_bar';
 import type { SideMenuHandle } from '../widgets/side_menu';
 import { FollowerDetailScreenController } from './follower_detail_screen_controller';
@@ -33,7 +34,7 @@ export class BottomNavBarScreenController extends Controller {
     // Registered while this controller initialises, so it leaves together with it.
     this.home = controllers.put(
       HomeScreenController,
-      () => new HomeScreenController(),
+      () => new HomeScreenController(() => this.setIndex(FOLLOWER_LISTS_PAGE)),
       'HomeScreenController',
     );
     this.update();
@@ -42,6 +43,8 @@ export class BottomNavBarScreenController extends Controller {
   }
 
   setIndex(value: number): void {
+    // A double tap must not land on what the new page shows under the finger.
+    if (value !== this.currentIndex) notePageChange();
     this.currentIndex = value;
     this.update();
   }

@@ -4,16 +4,13 @@ import { ApiModel } from '../API/src/_service';
 import { DasboardService } from '../API/src/dashboard_api';
 import { GeneralService } from '../API/src/general_api';
 import { settings } from '../config';
-import { Controller, controllers } from '../platform/controllers';
+import { Controller } from '../platform/controllers';
 import { isIOS } from '../platform/device';
 import { translate } from '../platform/translations';
 import { openUrl, TWITTER_POST_PREFIX } from '../platform/url_launcher';
+import { AppDialogService } from '../services/app_dialog_service';
 import { SnackbarService } from '../services/snackbar_service';
 import { AppDatas, isRecord } from '../utils/app_datas';
-import {
-  BottomNavBarScreenController,
-  FOLLOWER_LISTS_PAGE,
-} from './bottom_nav_bar_screen_controller';
 
 /** The tweet's text, already percent-encoded: appended to the addresses as it is. */
 export const SHARE_MESSAGE =
@@ -26,18 +23,21 @@ const wait = (milliseconds: number) =>
   new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
 export class HomeScreenController extends Controller {
-  bottomNavBarScreenController: BottomNavBarScreenController | undefined;
   /** On until the four account lists have been loaded once. */
   isLoading = true;
+  /** The last summary request failed: its counter shows a dash unless a count is known. */
+  summaryFailed = false;
+
+  /** `openFollowerLists` switches the shell to the follower lists page. */
+  constructor(private readonly openFollowerLists: () => void) {
+    super();
+  }
 
   onInit(): void {
     // None of these waits for another; each writes its own part of AppDatas.
     const dashboard = DasboardService.instance;
-    void dashboard
-      .dashboardDatas()
-      .then((model) => this.onDashboardDataDone(model))
-      .catch(() => undefined);
-    void Promise.allSettled([
+    const summary = this.loadSummary(dashboard);
+    const lists = Promise.allSettled([
       dashboard.friendsList(),
       dashboard.followerList(),
       dashboard.doesntFollowYouList(),
@@ -46,6 +46,7 @@ export class HomeScreenController extends Controller {
       this.isLoading = false;
       this.update();
     });
+    void Promise.all([summary, lists]).then(() => this.reportFailures());
     void GeneralService.instance.merge().catch(() => undefined);
     super.onInit();
   }
@@ -53,24 +54,42 @@ export class HomeScreenController extends Controller {
   onDashboardDataDone(model: ApiModel | null | undefined): void {
     // A reply that arrives after sign-out belongs to a session that is over.
     if (this.isClosed) return;
-    if (!model || !isRecord(model.data)) return;
-    AppDatas.youDontFollowBack = model.data['YouDontFollowBack'];
+    const count = model?.success && isRecord(model.data) ? model.data['YouDontFollowBack'] : null;
+    const known = typeof count === 'number' || typeof count === 'string';
+    // A refusal, or a summary without a count, is a failure; the count known before stays.
+    this.summaryFailed = !known;
+    if (known) AppDatas.youDontFollowBack = count;
     this.update();
   }
 
-  /** Pull to refresh: only the summary is asked again; the lists stay as first loaded. */
+  /** Pull to refresh: the summary, and the lists only where their first load failed. */
   async reload(): Promise<void> {
-    const model = await DasboardService.instance.dashboardDatas().catch(() => null);
-    this.onDashboardDataDone(model);
+    const dashboard = DasboardService.instance;
+    await Promise.all([this.loadSummary(dashboard), this.reloadFailedLists(dashboard)]);
+    this.reportFailures();
     await wait(RELOAD_HOLD_MS);
   }
 
   routeFollowerDetail(): void {
-    this.bottomNavBarScreenController ??= controllers.find(
-      BottomNavBarScreenController,
-      'BottomNavBarScreenController',
-    );
-    this.bottomNavBarScreenController?.setIndex(FOLLOWER_LISTS_PAGE);
+    this.openFollowerLists();
+  }
+
+  private async loadSummary(dashboard: DasboardService): Promise<void> {
+    this.onDashboardDataDone(await dashboard.dashboardDatas().catch(() => null));
+  }
+
+  private async reloadFailedLists(dashboard: DasboardService): Promise<void> {
+    if (!DasboardService.hasFailedLists()) return;
+    await dashboard.reloadFailedLists();
+    if (!this.isClosed) this.update();
+  }
+
+  /** One toast for whatever of the summary and the lists could not be loaded. */
+  private reportFailures(): void {
+    if (this.isClosed) return;
+    if (this.summaryFailed || DasboardService.hasFailedLists()) {
+      AppDialogService.showToast(translate('bazıverileryüklenemedi'));
+    }
   }
 
   /** The Twitter app first on iOS, then the web composer; a snackbar when neither opens. */

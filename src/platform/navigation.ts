@@ -2,6 +2,8 @@
 // moves the app makes, "open on top" and "replace every screen".
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { noteScreenChange } from './screen_settle';
+
 export type ScreenName = 'SplashScreen' | 'LoginScreen' | 'BottomNavBarScreen';
 
 export type RootStackParams = { [K in ScreenName]: undefined };
@@ -14,11 +16,13 @@ const freshKey = (name: ScreenName) => `${name}-${++nextKey}`;
 /** Opens a new `name` screen on top of the current ones. */
 export function openOnTop(name: ScreenName): void {
   if (!navigationRef.isReady()) return;
+  noteScreenChange();
   navigationRef.dispatch(StackActions.push(name));
 }
 
 /** Replaces every screen with a new `name` screen; the back action cannot return. */
 export function replaceAll(name: ScreenName): void {
   if (!navigationRef.isReady()) return;
+  noteScreenChange();
   navigationRef.reset({ index: 0, routes: [{ name, key: freshKey(name) }] });
 }

@@ -5,8 +5,8 @@ import { AuthService } from '../API/src/auth_api';
 import { FollowService } from '../API/src/follow_api';
 import { FollowerDetailScreenController } from '../controllers/follower_detail_screen_controller';
 import { controllers } from '../platform/controllers';
-import { setUpTranslations } from '../platform/translations';
-import { AppDatas } from '../utils/app_datas';
+import { changeLocale, setUpTranslations } from '../platform/translations';
+import { AppDatas, FAILED_LIST } from '../utils/app_datas';
 import { FollowerDetailScreen } from './follower_detail_screen';
 
 beforeAll(setUpTranslations);
@@ -84,6 +84,27 @@ describe('FollowerDetailScreen', () => {
     expect(selectedTab()).toBe('Takipten Çıkanlar');
     expect(rowButtons('unfollowers')).toHaveLength(0);
   });
+
+  it.each([
+    ['tr', 'Bu liste yüklenemedi. Yenilemek için analiz sayfasını aşağı çekin.'],
+    ['en', 'This list could not be loaded. Pull down on the analysis page to refresh.'],
+  ] as const)(
+    'says in %s that a list failed to load, instead of an empty page',
+    async (locale, text) => {
+      changeLocale(locale);
+      try {
+        AppDatas.followerList = accounts(2, 'follower');
+        AppDatas.unFollowerList = FAILED_LIST;
+        await renderScreen();
+        expect(screen.queryByText(text)).toBeNull();
+        await selectTab(locale === 'tr' ? 'Takipten Çıkanlar' : 'Unfollows');
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(screen.queryByTestId('follower-tab-unfollowers')).toBeNull();
+      } finally {
+        act(() => changeLocale('tr'));
+      }
+    },
+  );
 
   it('builds only a window of rows of a list of 100,000 records', async () => {
     AppDatas.followerList = accounts(100_000, 'follower');

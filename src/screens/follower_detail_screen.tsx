@@ -8,10 +8,11 @@ import { FollowerDetailScreenController } from '../controllers/follower_detail_s
 import { useFactoryController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
-import { AppDatas, type AccountList as Accounts } from '../utils/app_datas';
+import { AppDatas, isFailedList, type AccountList as Accounts } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
 import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
+import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
 import { CirclePhoto, plainText } from '../widgets/list_element';
 
@@ -35,7 +36,15 @@ const TABS: readonly { key: TabKey; label: string; list: () => Accounts }[] = [
 
 function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
   const tab = TABS.find((candidate) => candidate.key === route.key);
-  return tab ? <AccountList items={tab.list()} testID={`follower-tab-${route.key}`} /> : null;
+  if (!tab) return null;
+  // A list that failed to load is not an empty list: say so instead.
+  if (isFailedList(tab.list())) return <FailedTab />;
+  return <AccountList items={tab.list()} testID={`follower-tab-${route.key}`} />;
+}
+
+function FailedTab() {
+  const t = useTranslate();
+  return <FailureNotice message={t('bulisteyüklenemedi')} />;
 }
 
 function renderTabBar(props: TabBarProps<TabRoute>) {

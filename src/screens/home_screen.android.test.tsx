@@ -21,7 +21,7 @@ async function share() {
   // Not registered: the share flow needs no dashboard data.
   render(
     <>
-      <HomeScreen controller={new HomeScreenController()} />
+      <HomeScreen controller={new HomeScreenController(() => undefined)} />
       <SnackbarHost />
     </>,
   );

@@ -8,7 +8,8 @@ import { DasboardService } from '../API/src/dashboard_api';
 import { GeneralService } from '../API/src/general_api';
 import { HomeScreenController } from '../controllers/home_screen_controller';
 import { controllers } from '../platform/controllers';
-import { setUpTranslations } from '../platform/translations';
+import { changeLocale, setUpTranslations } from '../platform/translations';
+import { DialogHost, ToastView } from '../services/app_dialog_service';
 import { SnackbarHost } from '../services/snackbar_service';
 import { AppDatas } from '../utils/app_datas';
 import { HomeScreen } from './home_screen';
@@ -30,17 +31,33 @@ const USER = {
 const accounts = (count: number): JsonValue[] =>
   Array.from({ length: count }, (_, index) => ({ TwitterId: index, ProfilePhoto: '' }));
 
+/** How an endpoint fails: the runner's refusal, or an error thrown instead of an envelope. */
+type Failure = 'refused' | 'throws';
+
 /**
  * The dashboard endpoints, answering only when the test releases a reply, so that the screen
- * can be seen while they are in flight.
+ * can be seen while they are in flight. Endpoints named in `failing` fail while they stay there.
  */
-function holdDashboard(data: Record<string, JsonValue>) {
+function holdDashboard(
+  data: Record<string, JsonValue>,
+  failing: Partial<Record<string, Failure>> = {},
+) {
   const calls: string[] = [];
   const waiting = new Map<string, (() => void)[]>();
   jest.spyOn(DasboardService.prototype, 'get').mockImplementation((name) => {
     calls.push(name);
-    return new Promise<ApiModel>((resolve) => {
-      const answer = () => resolve(ApiModel.fromMap({ success: true, data: data[name] ?? null }));
+    const failure = failing[name];
+    return new Promise<ApiModel>((resolve, reject) => {
+      const answer = () =>
+        failure === 'throws'
+          ? reject(new Error('no envelope'))
+          : resolve(
+              ApiModel.fromMap(
+                failure === 'refused'
+                  ? { success: false, message: 'Bir Sorun Oluştu' }
+                  : { success: true, data: data[name] ?? null },
+              ),
+            );
       waiting.set(name, [...(waiting.get(name) ?? []), answer]);
     });
   });
@@ -60,11 +77,12 @@ function setWindowHeight(height: number) {
   act(() => Dimensions.set({ window, screen: window }));
 }
 
-function showHome(controller = new HomeScreenController()) {
+function showHome(controller = new HomeScreenController(() => undefined)) {
   render(
     <>
       <HomeScreen controller={controller} />
       <SnackbarHost />
+      <DialogHost />
     </>,
   );
   return controller;
@@ -72,9 +90,17 @@ function showHome(controller = new HomeScreenController()) {
 
 function startHome() {
   return showHome(
-    controllers.put(HomeScreenController, () => new HomeScreenController(), 'HomeScreenController'),
+    controllers.put(
+      HomeScreenController,
+      () => new HomeScreenController(() => undefined),
+      'HomeScreenController',
+    ),
   );
 }
+
+const toastText = () => screen.getByTestId('toast');
+
+const refreshControl = () => screen.getByTestId('pull-to-refresh').props.refreshControl;
 
 /** The counter labelled `label`, whatever single value it shows. */
 const counter = (label: string) => screen.getByLabelText(new RegExp(`^\\S+ ${label}$`));
@@ -92,6 +118,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => ToastView.dismiss());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -142,26 +169,143 @@ describe('counters', () => {
     expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('0 Geri Takip Etmiyorsun');
   });
 
-  it('shows empty lists as 0 after loading, and a missing summary as loading', async () => {
-    const backend = holdDashboard({});
+  it('shows a successful empty list as 0, with no toast', async () => {
+    const backend = holdDashboard({
+      Data: { YouDontFollowBack: 2 },
+      FollowerList: accounts(10),
+      FriendsList: accounts(10),
+      UnFollowerList: [],
+      DoesntFollowYouList: accounts(1),
+    });
     startHome();
-    // Failed list replies leave the lists empty; a summary that is not an object keeps nothing.
+    await backend.release('Data', ...LIST_NAMES);
+    expect(counter('Takipten Çıkanlar')).toHaveAccessibleName('0 Takipten Çıkanlar');
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('when a source fails', () => {
+  const SOME_DATA_FAILED = 'Bazı veriler yüklenemedi. Yenilemek için aşağı çekin.';
+  const GOOD = {
+    Data: { YouDontFollowBack: 7 },
+    FollowerList: accounts(30),
+    FriendsList: accounts(90),
+    UnFollowerList: accounts(3),
+    DoesntFollowYouList: accounts(4),
+  };
+  const GOOD_COUNTS: Record<string, string> = {
+    'Yeni Takipçi': '3',
+    'Takipten Çıkanlar': '3',
+    'Geri Takip Etmiyorsun': '7',
+    'Seni Takip Etmiyor': '4',
+  };
+
+  it.each<[string, Record<string, JsonValue>, Partial<Record<string, Failure>>, string[]]>([
+    ['the follower list is refused', GOOD, { FollowerList: 'refused' }, ['Yeni Takipçi']],
+    ['the unfollowers throw', GOOD, { UnFollowerList: 'throws' }, ['Takipten Çıkanlar']],
+    [
+      'a list arrives as no list',
+      { ...GOOD, DoesntFollowYouList: { not: 'a list' } },
+      {},
+      ['Seni Takip Etmiyor'],
+    ],
+    ['the summary is refused', GOOD, { Data: 'refused' }, ['Geri Takip Etmiyorsun']],
+    ['the summary is no object', { ...GOOD, Data: [1, 2] }, {}, ['Geri Takip Etmiyorsun']],
+    ['the friends list fails, which no counter shows', GOOD, { FriendsList: 'refused' }, []],
+    [
+      'everything fails',
+      GOOD,
+      { Data: 'refused', ...Object.fromEntries(LIST_NAMES.map((name) => [name, 'refused'])) },
+      Object.keys(GOOD_COUNTS),
+    ],
+  ])('%s: a dash for it, the others counted, one toast', async (_case, data, failing, dashed) => {
+    const backend = holdDashboard(data, failing);
+    startHome();
     await backend.release('Data', ...LIST_NAMES);
 
-    expect(counter('Yeni Takipçi')).toHaveAccessibleName('0 Yeni Takipçi');
-    expect(counter('Seni Takip Etmiyor')).toHaveAccessibleName('0 Seni Takip Etmiyor');
-    expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName(
-      'Yükleniyor Geri Takip Etmiyorsun',
-    );
+    for (const [label, count] of Object.entries(GOOD_COUNTS)) {
+      const shown = dashed.includes(label) ? '—' : count;
+      expect(counter(label)).toHaveAccessibleName(`${shown} ${label}`);
+    }
+    // The header's counts come from the profile.
+    expect(counter('Takip Edlien')).toHaveAccessibleName('90 Takip Edlien');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(toastText()).toHaveTextContent(SOME_DATA_FAILED);
   });
 
-  it('leaves the loading state even when a list request throws', async () => {
-    const backend = holdDashboard({ Data: { YouDontFollowBack: 5 } });
-    jest.spyOn(DasboardService.prototype, 'unFollowerList').mockRejectedValue('not an Error');
-    startHome();
-    await backend.release('Data', 'FriendsList', 'FollowerList', 'DoesntFollowYouList');
+  it('says so in English too', async () => {
+    const backend = holdDashboard(GOOD, { Data: 'refused' });
+    changeLocale('en');
+    try {
+      startHome();
+      await backend.release('Data', ...LIST_NAMES);
+      expect(toastText()).toHaveTextContent('Some data could not be loaded. Pull down to refresh.');
+    } finally {
+      act(() => changeLocale('tr'));
+    }
+  });
 
-    expect(counter('Takipten Çıkanlar')).toHaveAccessibleName('0 Takipten Çıkanlar');
+  it('shows no toast before every source has answered', async () => {
+    const backend = holdDashboard(GOOD, { FollowerList: 'refused' });
+    startHome();
+    await backend.release(...LIST_NAMES);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await backend.release('Data');
+    expect(toastText()).toHaveTextContent(SOME_DATA_FAILED);
+  });
+
+  it('a pull asks again for the summary and the failed lists only, then shows them', async () => {
+    const failing: Partial<Record<string, Failure>> = {
+      Data: 'refused',
+      FollowerList: 'refused',
+      DoesntFollowYouList: 'throws',
+    };
+    const backend = holdDashboard(GOOD, failing);
+    startHome();
+    await backend.release('Data', ...LIST_NAMES);
+    act(() => ToastView.dismiss());
+    expect(counter('Yeni Takipçi')).toHaveAccessibleName('— Yeni Takipçi');
+
+    // The fault clears.
+    for (const name of Object.keys(failing)) delete failing[name];
+    backend.calls.length = 0;
+    jest.useFakeTimers();
+    act(() => refreshControl().props.onRefresh());
+    await backend.release('Data', 'FollowerList', 'DoesntFollowYouList');
+
+    expect(backend.calls.sort()).toEqual(['Data', 'DoesntFollowYouList', 'FollowerList']);
+    for (const [label, count] of Object.entries(GOOD_COUNTS)) {
+      expect(counter(label)).toHaveAccessibleName(`${count} ${label}`);
+    }
+    expect(AppDatas.followerList).toHaveLength(30);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1300));
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('a pull whose summary fails again keeps the dash and says so again', async () => {
+    const backend = holdDashboard(GOOD, { Data: 'refused' });
+    startHome();
+    await backend.release('Data', ...LIST_NAMES);
+    act(() => ToastView.dismiss());
+
+    act(() => refreshControl().props.onRefresh());
+    await backend.release('Data');
+    expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('— Geri Takip Etmiyorsun');
+    expect(toastText()).toHaveTextContent(SOME_DATA_FAILED);
+  });
+
+  it('a pull whose summary fails after a good one keeps the count it had', async () => {
+    const failing: Partial<Record<string, Failure>> = {};
+    const backend = holdDashboard(GOOD, failing);
+    startHome();
+    await backend.release('Data', ...LIST_NAMES);
+
+    failing.Data = 'refused';
+    act(() => refreshControl().props.onRefresh());
+    await backend.release('Data');
+    expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('7 Geri Takip Etmiyorsun');
+    expect(toastText()).toHaveTextContent(SOME_DATA_FAILED);
   });
 });
 
@@ -223,11 +367,12 @@ describe('after sign-out', () => {
 });
 
 describe('pull to refresh', () => {
-  const refreshControl = () => screen.getByTestId('pull-to-refresh').props.refreshControl;
-
   it('asks for the summary only, and keeps the indicator 1.3 s after its reply', async () => {
     jest.useFakeTimers();
-    const data: Record<string, JsonValue> = { Data: { YouDontFollowBack: 4 } };
+    const data: Record<string, JsonValue> = {
+      Data: { YouDontFollowBack: 4 },
+      ...Object.fromEntries(LIST_NAMES.map((name) => [name, accounts(1)])),
+    };
     const backend = holdDashboard(data);
     startHome();
     await backend.release('Data', ...LIST_NAMES);

@@ -10,7 +10,7 @@ import type { HomeScreenController } from '../controllers/home_screen_controller
 import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
-import { AppDatas, type AccountList } from '../utils/app_datas';
+import { AppDatas, isFailedList, type AccountList } from '../utils/app_datas';
 import { displayText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
 import {
@@ -32,6 +32,8 @@ export const SHARE_BUTTON_MIN_HEIGHT = 750;
 const PANEL_TEXT = '#171E4C';
 const PANEL_LINE = 'rgba(23, 30, 76, 0.08)';
 const NO_INSETS = { top: 0 };
+/** Shown instead of a count whose source could not be loaded. */
+export const FAILED_COUNT = '—';
 
 /** A record's text or number as shown; nothing for anything else. */
 function textOf(value: JsonValue | undefined): string {
@@ -40,14 +42,20 @@ function textOf(value: JsonValue | undefined): string {
 
 /** A list's length, or the loading value while the lists load and this one is still empty. */
 function listCount(isLoading: boolean, list: AccountList): string {
+  if (isFailedList(list)) return FAILED_COUNT;
   return isLoading && list.length === 0 ? LOADING_VALUE : String(list.length);
 }
 
-/** The summary's count; the loading value while it is unknown, or 0 while the lists load. */
-function youDontFollowBackCount(isLoading: boolean): string {
+/**
+ * The summary's count; the loading value while it is unknown, or 0 while the lists load. Unknown
+ * after a failed summary, it is the dash.
+ */
+function youDontFollowBackCount(isLoading: boolean, summaryFailed: boolean): string {
   const value = AppDatas.youDontFollowBack;
-  if (isLoading && value === 0) return LOADING_VALUE;
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : LOADING_VALUE;
+  if (typeof value !== 'number' && typeof value !== 'string') {
+    return summaryFailed ? FAILED_COUNT : LOADING_VALUE;
+  }
+  return isLoading && value === 0 ? LOADING_VALUE : String(value);
 }
 
 export function HomeScreen({ controller }: { controller: HomeScreenController }) {
@@ -56,7 +64,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   const { width, height } = useWindowDimensions();
   const statusBar = (useContext(SafeAreaInsetsContext) ?? NO_INSETS).top;
   const user = AppDatas.userData;
-  const { isLoading } = controller;
+  const { isLoading, summaryFailed } = controller;
   const route = () => controller.routeFollowerDetail();
   const reload = useCallback(() => controller.reload(), [controller]);
 
@@ -115,7 +123,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
         <View style={styles.row}>
           <VerticalIconButton
             iconPath="assets/user-add-line.svg"
-            value={youDontFollowBackCount(isLoading)}
+            value={youDontFollowBackCount(isLoading, summaryFailed)}
             label={t('geritakipetmiyorsun')}
             onTap={route}
           />

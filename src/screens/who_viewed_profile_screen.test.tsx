@@ -4,7 +4,7 @@ import type { JsonValue } from '../API/src/_service';
 import { GeneralService } from '../API/src/general_api';
 import { WhoViewedProfileScreenController } from '../controllers/who_viewed_profile_screen_controller';
 import { controllers } from '../platform/controllers';
-import { setUpTranslations } from '../platform/translations';
+import { changeLocale, setUpTranslations } from '../platform/translations';
 import { AppDialogService, ToastView } from '../services/app_dialog_service';
 import { AppDatas } from '../utils/app_datas';
 import { WhoViewedProfileScreen } from './who_viewed_profile_screen';
@@ -47,9 +47,19 @@ function ranks(): string[] {
 
 beforeAll(setUpTranslations);
 
+/** The store's who-viewed cache as the page finds it after a failed query. */
+const cached = (list: JsonValue[] | null) =>
+  jest.spyOn(GeneralService.prototype, 'lastKnownViewers').mockReturnValue(list);
+
+const toasts = () =>
+  AppDialogService.overlayState
+    .getEntries()
+    .flatMap((entry) => (entry.kind === 'toast' ? [entry.message] : []));
+
 beforeEach(() => {
   controllers.reset();
   AppDatas.clearDatas();
+  cached(null);
 });
 
 afterEach(() => {
@@ -119,9 +129,75 @@ describe('loading', () => {
     expect(screen.queryByTestId('who-viewed-loading')).toBeNull();
     expect(screen.getByText('PROFİLİME BAKANLAR')).toBeVisible();
     expect(photoPositions()).toEqual([]);
-    expect(ranks()).toEqual([]);
+  });
+});
+
+describe('a failed query', () => {
+  const FAILED_TEXT = 'Profiline bakanlar yüklenemedi.';
+
+  it.each([
+    ['tr', 'Güncel liste alınamadı; son bilinen liste gösteriliyor.'],
+    ['en', "Couldn't refresh; showing the last known list."],
+  ] as const)('shows the cached viewers, ranked, and says so (%s)', async (locale, toast) => {
+    changeLocale(locale);
+    try {
+      queryAnswers(null);
+      cached(viewers(5));
+      await renderScreen();
+      expect(photoPositions()).toEqual([4, 2, 1, 3, 5]);
+      expect(ranks()).toEqual(['1', '2', '3', '4', '5']);
+      expect(toasts()).toEqual([toast]);
+      // Memory holds no fresh list: the next visit asks the backend again.
+      expect(AppDatas.whoViewedMyProfileList).toEqual([]);
+    } finally {
+      act(() => changeLocale('tr'));
+    }
   });
 
+  it('without a cache says so, and its button asks again with the usual spinner', async () => {
+    let answer: (list: JsonValue[] | null) => void = () => {};
+    const query = jest
+      .spyOn(GeneralService.prototype, 'whoViewProfile')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await renderScreen();
+    await act(async () => answer(null));
+
+    expect(screen.getByText(FAILED_TEXT)).toBeVisible();
+    expect(screen.queryByTestId('who-viewed-list')).toBeNull();
+    expect(toasts()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('who-viewed-loading')).toBeVisible();
+
+    AppDatas.whoViewedMyProfileList = viewers(2);
+    await act(async () => answer(viewers(2)));
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    expect(ranks()).toEqual(['1', '2']);
+  });
+
+  it('in English offers "Try again"', async () => {
+    changeLocale('en');
+    try {
+      queryAnswers(null);
+      await renderScreen();
+      expect(screen.getByText("Couldn't load who viewed your profile.")).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    } finally {
+      act(() => changeLocale('tr'));
+    }
+  });
+
+  it('is not confused with an empty reply: that shows an empty panel and no text', async () => {
+    queryAnswers([]);
+    await renderScreen();
+    expect(ranks()).toEqual([]);
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('leaving the page', () => {
   it('ignores a completion after the page was left', async () => {
     let finish: () => void = () => {};
     jest

@@ -12,6 +12,7 @@ import { AppDatas, isRecord } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
 import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
+import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
 import { CirclePhoto, plainText } from '../widgets/list_element';
 
@@ -82,7 +83,8 @@ export function WhoViewedProfileScreen() {
     );
   }
 
-  const viewers = AppDatas.whoViewedMyProfileList;
+  // After a failed query, the last list the backend sent stands in for a fresh one.
+  const viewers = controller.lastKnownViewers ?? AppDatas.whoViewedMyProfileList;
   const downloadLabel = t('görselolarakindir');
   return (
     <View style={styles.page}>
@@ -107,7 +109,15 @@ export function WhoViewedProfileScreen() {
         <Icon path="assets/menu/download-line.svg" color={ACCENT_BLUE} />
       </ClickableWidget>
       <View style={styles.listPanel}>
-        <AccountList items={viewers} leading={rankBadge} testID="who-viewed-list" />
+        {controller.failed ? (
+          <FailureNotice
+            message={t('profilinebakanlaryüklenemedi')}
+            retryLabel={t('tekrardene')}
+            onRetry={() => controller.retry()}
+          />
+        ) : (
+          <AccountList items={viewers} leading={rankBadge} testID="who-viewed-list" />
+        )}
       </View>
     </View>
   );

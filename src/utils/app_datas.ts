@@ -5,6 +5,17 @@ import type { JsonObject, JsonValue } from '../API/src/_service';
 /** A list of account records as the backend sent it. Writers replace it, never edit it. */
 export type AccountList = readonly JsonValue[];
 
+/**
+ * Stands in for a list whose load failed: as empty as a list the backend sent empty, but told
+ * apart by identity, so that screens can say it failed instead of showing an empty list.
+ */
+export const FAILED_LIST: AccountList = Object.freeze([]);
+
+/** True for the stand-in of a list that could not be loaded. */
+export function isFailedList(list: AccountList): boolean {
+  return list === FAILED_LIST;
+}
+
 /** An account's `TwitterId` as sent: a number and a text with the same digits are different ids. */
 export type AccountId = string | number;
 

@@ -1,6 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 
+import {
+  notePageChange,
+  noteScreenChange,
+  resetScreenSettle,
+  SCREEN_SETTLE_MS,
+} from '../platform/screen_settle';
 import { onClick } from './clickable_widget';
 
 describe('onClick', () => {
@@ -17,5 +23,91 @@ describe('onClick', () => {
     expect(screen.queryByRole('button')).toBeNull();
     // A press finds no handler anywhere up the tree.
     expect(() => fireEvent.press(screen.getByText('Seni Takip Etmiyor'))).not.toThrow();
+  });
+});
+
+describe('right after a change of screen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetScreenSettle();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function renderButton(onTap: () => void) {
+    render(onClick(<Text>Türkçe</Text>, onTap, 'Türkçe'));
+    return () => fireEvent.press(screen.getByRole('button', { name: 'Türkçe' }));
+  }
+
+  it('takes no tap for the settle time, and every tap after it', () => {
+    const onTap = jest.fn();
+    const press = renderButton(onTap);
+    act(() => noteScreenChange());
+
+    press();
+    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS - 1));
+    press();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Türkçe' })).toBeDisabled();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: 'Türkçe' })).toBeEnabled();
+    press();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a tap on a target that the change itself brought up', () => {
+    act(() => noteScreenChange());
+    const onTap = jest.fn();
+    const press = renderButton(onTap);
+    press();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('counts the settle time from the latest change', () => {
+    const onTap = jest.fn();
+    const press = renderButton(onTap);
+    act(() => noteScreenChange());
+    act(() => jest.advanceTimersByTime(400));
+    act(() => noteScreenChange());
+    act(() => jest.advanceTimersByTime(400));
+    press();
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(100));
+    press();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a switch of page, holds back only the targets the new page brought up', () => {
+    const onBar = jest.fn();
+    const onPage = jest.fn();
+    const shell = (page: boolean) => (
+      <View>
+        {onClick(<Text>Hesap Analiz</Text>, onBar, 'Hesap Analiz')}
+        {page && onClick(<Text>English</Text>, onPage, 'English')}
+      </View>
+    );
+    const { rerender } = render(shell(false));
+    act(() => notePageChange());
+    rerender(shell(true));
+
+    fireEvent.press(screen.getByLabelText('Hesap Analiz'));
+    fireEvent.press(screen.getByLabelText('English'));
+    expect(onBar).toHaveBeenCalledTimes(1);
+    expect(onPage).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('English')).toBeDisabled();
+
+    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
+    fireEvent.press(screen.getByLabelText('English'));
+    expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds taps back no longer than the settle time when the clock is set back meanwhile', () => {
+    const onTap = jest.fn();
+    const press = renderButton(onTap);
+    act(() => noteScreenChange());
+    jest.setSystemTime(Date.now() - 60_000);
+    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
+    press();
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
 // The tap wrapper that makes any element a tap target. A tap runs the action and nothing else:
 // no pressed look, no long-press action.
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
+  Platform,
   Pressable,
   View,
   type AccessibilityRole,
@@ -9,6 +10,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useTapSettle } from '../platform/screen_settle';
 
 export interface ClickableWidgetProps {
   /** Runs on a tap. Without it the element is shown but inert, and is no button. */
@@ -31,6 +34,9 @@ export function ClickableWidget({
   testID,
   children,
 }: ClickableWidgetProps) {
+  const { settling, takesTap } = useTapSettle();
+  const pressable = useRef<View>(null);
+  useWebNotEnabledMark(pressable, settling);
   // Both branches are one plain box, so adding or removing the action never moves anything.
   if (!onTap) {
     return (
@@ -41,7 +47,12 @@ export function ClickableWidget({
   }
   return (
     <Pressable
-      onPress={onTap}
+      // Right after a change of screen a tap was meant for the screen that left.
+      onPress={() => {
+        if (takesTap()) onTap();
+      }}
+      disabled={Platform.OS === 'web' ? undefined : settling}
+      ref={pressable}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
@@ -55,6 +66,19 @@ export function ClickableWidget({
       {children}
     </Pressable>
   );
+}
+
+/**
+ * On the web a disabled Pressable also stops the page's pull gesture, so the settle time is only
+ * marked on the element there (screen readers and browser tests see it); taps obey `takesTap`.
+ */
+function useWebNotEnabledMark(target: RefObject<View | null>, settling: boolean): void {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = target.current as unknown as HTMLElement | null;
+    if (settling) element?.setAttribute('aria-disabled', 'true');
+    else element?.removeAttribute('aria-disabled');
+  }, [target, settling]);
 }
 
 /** `element` wrapped so that a tap runs `onTap`; `label` is what a screen reader says. */

@@ -1,5 +1,5 @@
 import { demoToken, withAppBackend } from '../../../test/dev_backend';
-import { AppDatas } from '../../utils/app_datas';
+import { AppDatas, FAILED_LIST, isFailedList } from '../../utils/app_datas';
 import { ApiBase } from '../api_base';
 import { DasboardService } from './dashboard_api';
 
@@ -71,26 +71,72 @@ describe('a reply that cannot be stored', () => {
     ['successful, with data that is no list', 200, { success: true, message: '', data: { a: 1 } }],
     ['failing with 500', 500, { success: true, data: [{ TwitterId: 1 }] }],
   ])(
-    '%s leaves the lists as they were and the next call asks again',
+    '%s marks the list failed, not empty, and the next call asks again',
     async (_label, status, body) => {
       await world();
-      const earlierNewest = [{ TwitterId: 'kept' }];
-      AppDatas.newFollowerList = earlierNewest;
       await backend.control.script({ path: '/Dashboard/FollowerList', status, body });
 
-      expect(await DasboardService.instance.followerList()).toEqual([]);
-      expect(AppDatas.newFollowerList).toBe(earlierNewest);
+      const failed = await DasboardService.instance.followerList();
+      expect(failed).toHaveLength(0);
+      expect(isFailedList(failed)).toBe(true);
+      expect(AppDatas.followerList).toBe(FAILED_LIST);
+      expect(AppDatas.newFollowerList).toBe(FAILED_LIST);
+      expect(DasboardService.hasFailedLists()).toBe(true);
 
-      expect((await DasboardService.instance.followerList()).length).toBeGreaterThan(0);
+      const loaded = await DasboardService.instance.followerList();
+      expect(loaded.length).toBeGreaterThan(0);
+      expect(isFailedList(AppDatas.newFollowerList)).toBe(false);
+      expect(DasboardService.hasFailedLists()).toBe(false);
       expect(await requested('/Dashboard/FollowerList')).toHaveLength(2);
     },
   );
+
+  it('a failure that arrives after another call loaded the list does not undo it', async () => {
+    await world();
+    await backend.control.script({ path: '/Dashboard/FriendsList', status: 500, delayMs: 100 });
+    const late = DasboardService.instance.friendsList();
+    const loaded = await DasboardService.instance.friendsList();
+
+    expect(await late).toBe(loaded);
+    expect(AppDatas.friendsList).toBe(loaded);
+  });
 
   it('a successful empty list is stored and asked for again', async () => {
     await world({ unfollowers: 0 });
     expect(await DasboardService.instance.unFollowerList()).toEqual([]);
     await DasboardService.instance.unFollowerList();
     expect(await requested('/Dashboard/UnFollowerList')).toHaveLength(2);
+  });
+});
+
+describe('reloadFailedLists', () => {
+  it('asks again for the lists that failed, and only for those', async () => {
+    await world();
+    for (const path of ['/Dashboard/UnFollowerList', '/Dashboard/DoesntFollowYouList']) {
+      await backend.control.script({ path, status: 503 });
+    }
+    const service = DasboardService.instance;
+    await Promise.all([
+      service.friendsList(),
+      service.followerList(),
+      service.unFollowerList(),
+      service.doesntFollowYouList(),
+    ]);
+    await backend.control.clearLog();
+
+    await service.reloadFailedLists();
+
+    const paths = (await backend.control.log()).map((request) => request.path).sort();
+    expect(paths).toEqual(['/Dashboard/DoesntFollowYouList', '/Dashboard/UnFollowerList']);
+    expect(AppDatas.unFollowerList.length).toBeGreaterThan(0);
+    expect(AppDatas.doesntFollowYouList.length).toBeGreaterThan(0);
+    expect(DasboardService.hasFailedLists()).toBe(false);
+  });
+
+  it('sends nothing when no list failed', async () => {
+    await world();
+    await DasboardService.instance.reloadFailedLists();
+    expect(await backend.control.log()).toEqual([]);
   });
 });
 

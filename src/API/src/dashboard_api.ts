@@ -1,9 +1,17 @@
 // The "/Dashboard/" endpoints: the user's record, the summary, and the four account lists,
 // which are loaded once and then served from AppDatas until sign-out.
-import { AppDatas, type AccountList } from '../../utils/app_datas';
+import { AppDatas, FAILED_LIST, isFailedList, type AccountList } from '../../utils/app_datas';
 import { ApiModel, AppService, getRequest } from './_service';
 
 type ListField = 'followerList' | 'friendsList' | 'unFollowerList' | 'doesntFollowYouList';
+
+/** Each list's name in the path. */
+const LIST_NAMES: Record<ListField, string> = {
+  followerList: 'FollowerList',
+  friendsList: 'FriendsList',
+  unFollowerList: 'UnFollowerList',
+  doesntFollowYouList: 'DoesntFollowYouList',
+};
 
 export class DasboardService extends AppService {
   static get instance(): DasboardService {
@@ -23,33 +31,53 @@ export class DasboardService extends AppService {
   }
 
   followerList(): Promise<AccountList> {
-    return this.loadList('FollowerList', 'followerList');
+    return this.loadList('followerList');
   }
 
   friendsList(): Promise<AccountList> {
-    return this.loadList('FriendsList', 'friendsList');
+    return this.loadList('friendsList');
   }
 
   unFollowerList(): Promise<AccountList> {
-    return this.loadList('UnFollowerList', 'unFollowerList');
+    return this.loadList('unFollowerList');
   }
 
   doesntFollowYouList(): Promise<AccountList> {
-    return this.loadList('DoesntFollowYouList', 'doesntFollowYouList');
+    return this.loadList('doesntFollowYouList');
   }
 
-  private async loadList(name: string, field: ListField): Promise<AccountList> {
+  /** True when a list's last load failed, so that it holds `FAILED_LIST`. */
+  static hasFailedLists(): boolean {
+    return (Object.keys(LIST_NAMES) as ListField[]).some((field) => isFailedList(AppDatas[field]));
+  }
+
+  /** Asks again for every list whose last load failed, and only for those. */
+  async reloadFailedLists(): Promise<void> {
+    const failed = (Object.keys(LIST_NAMES) as ListField[]).filter((field) =>
+      isFailedList(AppDatas[field]),
+    );
+    await Promise.all(failed.map((field) => this.loadList(field)));
+  }
+
+  private async loadList(field: ListField): Promise<AccountList> {
     if (AppDatas[field].length > 0) return AppDatas[field];
-    const reply = await this.get(name);
-    // Anything but an array (even on success) cannot be a list: keep what we had.
-    if (reply.success && Array.isArray(reply.data)) {
-      const list = reply.data;
-      AppDatas[field] = list;
-      if (field === 'followerList') {
-        // The backend lists the newest followers last.
-        AppDatas.newFollowerList = list.slice(list.length - Math.floor(list.length / 10));
-      }
+    const reply = await this.get(LIST_NAMES[field]).catch(() => null);
+    // Anything but an array (even on success) cannot be a list.
+    if (!reply?.success || !Array.isArray(reply.data)) {
+      // Marked failed rather than left empty, unless another call has loaded it meanwhile.
+      if (AppDatas[field].length === 0) this.store(field, FAILED_LIST);
+      return AppDatas[field];
     }
-    return AppDatas[field];
+    this.store(field, reply.data);
+    return reply.data;
+  }
+
+  private store(field: ListField, list: AccountList): void {
+    AppDatas[field] = list;
+    if (field !== 'followerList') return;
+    // The backend lists the newest followers last.
+    AppDatas.newFollowerList = isFailedList(list)
+      ? FAILED_LIST
+      : list.slice(list.length - Math.floor(list.length / 10));
   }
 }

@@ -172,6 +172,32 @@ describe('whoViewProfile', () => {
   });
 });
 
+describe('lastKnownViewers', () => {
+  it('is the list of the last successful query, kept after a failed one', async () => {
+    const first = await GeneralService.instance.whoViewProfile();
+    AppDatas.clearDatas();
+    await backend.control.script({ path: '/WhoViewedMyProfile/GetWVMOData', status: 503 });
+
+    expect(await GeneralService.instance.whoViewProfile()).toBeNull();
+    expect(GeneralService.instance.lastKnownViewers()).toEqual(first);
+  });
+
+  it.each([
+    ['no cache', undefined],
+    ['an empty text', ''],
+    ['a cache that is not JSON', '[{"TwitterId": 1'],
+    ['a cache that is not a list', '{"TwitterId": 1}'],
+  ])('is null for %s', (_label, cache) => {
+    if (cache !== undefined) ApiBase.cookieBox.write('cache', cache);
+    expect(GeneralService.instance.lastKnownViewers()).toBeNull();
+  });
+
+  it('is an empty list when the last query found nobody', () => {
+    ApiBase.cookieBox.write('cache', '[]');
+    expect(GeneralService.instance.lastKnownViewers()).toEqual([]);
+  });
+});
+
 describe('videoDownload', () => {
   it('sends the link as URL and passes the envelope through', async () => {
     const good = await GeneralService.instance.videoDownload('https://twitter.com/a/status/123');

@@ -86,6 +86,15 @@ export class GeneralService extends AppService {
     return list;
   }
 
+  /**
+   * The viewers of the last successful query, from the store's cache; null when there is none
+   * (never queried, or the cache cannot be read). Shown when a fresh query fails.
+   */
+  lastKnownViewers(): AccountList | null {
+    const cache = ApiBase.cookieBox.read('cache');
+    return typeof cache === 'string' && cache !== '' ? decodeList(cache) : null;
+  }
+
   videoDownload(url: string): Promise<ApiModel> {
     return this.post('DownloadMedia/Video', { URL: url });
   }
