@@ -52,6 +52,12 @@ const tr = {
   ombrex: 'OMBREX',
   "'A": "'A",
   hoşgeldin: 'HOŞ GELDİN',
+  hesapara: 'Hesap ara',
+  aramayıtemizle: 'Aramayı temizle',
+  sonuçyok: 'Sonuç yok',
+  sonuç: 'sonuç',
+  sonuçlar: 'sonuç',
+  listeyipaylaş: 'Listeyi paylaş',
 } as const;
 
 /** A key of the interface texts. */
@@ -111,6 +117,13 @@ const en: { [K in LocalStringKey]: string } = {
   ombrex: 'WELCOME',
   "'A": ' TO',
   hoşgeldin: 'OMBREX',
+  hesapara: 'Search accounts',
+  aramayıtemizle: 'Clear search',
+  sonuçyok: 'No results',
+  // After a count: "1 result", "12 results".
+  sonuç: 'result',
+  sonuçlar: 'results',
+  listeyipaylaş: 'Share list',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */
