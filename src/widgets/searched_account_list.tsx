@@ -1,7 +1,7 @@
 // One account list under the search field: all of it while nothing is typed, otherwise the
 // accounts found, "no results" when none is, and the number found told to screen readers once
 // the typing stops.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
@@ -12,6 +12,9 @@ import { foldQuery } from '../utils/turkish_fold';
 import { AccountList } from './account_list';
 import { NAVY, WHITE } from './base_widgets';
 import type { TextHolder } from './form_widgets';
+
+/** The User Timing mark of every search result put on screen, read by the benchmark. */
+export const RESULT_SHOWN_MARK = 'ombrex-search-shown';
 
 /** The pause in typing after which the number of accounts found is announced. */
 export const ANNOUNCE_AFTER_MS = 700;
@@ -65,6 +68,19 @@ function useAnnouncement(found: Found, count: string): string {
   return due && announced?.query === query && announced.text === count ? count : '';
 }
 
+/** Marks, in the commit that shows them, the first rows found for a query. */
+function useMarkShown(found: Found, query: string): void {
+  const shown = found.query === query && (found.complete || found.rows.length > 0);
+  useLayoutEffect(() => {
+    if (!shown || foldQuery(query) === '') return;
+    try {
+      performance.mark(RESULT_SHOWN_MARK, { detail: { query } });
+    } catch {
+      // A runtime without User Timing: the mark is only for the benchmark.
+    }
+  }, [shown, query]);
+}
+
 export interface SearchedAccountListProps {
   list: Accounts;
   holder: TextHolder;
@@ -77,6 +93,7 @@ export function SearchedAccountList({ list, holder, active, testID }: SearchedAc
   const t = useTranslate();
   const query = useSyncExternalStore(holder.subscribe, () => holder.text);
   const found = useFoundRows(list, query, active);
+  useMarkShown(found, query);
   const count = found.rows.length;
   const announced = useAnnouncement(found, `${count} ${t(count === 1 ? 'sonuç' : 'sonuçlar')}`);
   const none = found.complete && count === 0 && foldQuery(query) !== '';
