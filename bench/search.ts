@@ -36,23 +36,27 @@ const WATCH_LONG_TASKS = `(() => {
 })()`;
 
 /**
- * Runs in the page: resolves with the time from the keydown of the last key to the first frame
- * after the page marked the result of `query` as shown.
+ * Runs in the page, before the key goes down: `window.__keystroke` then resolves with the time
+ * from the keydown to the first frame after the page marked the result of `query` as shown.
  */
-function keystrokeOutcome(query: string, timeoutMs: number): string {
-  return `new Promise((resolve, reject) => {
-    const started = performance.now();
-    let keyAt = null;
-    document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), { once: true, capture: true });
-    const check = (timestamp) => {
-      const shown = keyAt !== null && performance.getEntriesByName(${JSON.stringify(SHOWN_MARK)})
-        .some((mark) => mark.startTime >= keyAt && mark.detail && mark.detail.query === ${JSON.stringify(query)});
-      if (shown) resolve(timestamp - keyAt);
-      else if (performance.now() - started > ${timeoutMs}) reject(new Error('no result for ' + ${JSON.stringify(query)}));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })`;
+function armKeystroke(query: string, timeoutMs: number): string {
+  return `(() => {
+    window.__keystroke = new Promise((resolve, reject) => {
+      const armed = performance.now();
+      document.addEventListener('keydown', (event) => {
+        const keyAt = event.timeStamp;
+        const check = (timestamp) => {
+          const shown = performance.getEntriesByName(${JSON.stringify(SHOWN_MARK)}).some(
+            (mark) => mark.startTime >= keyAt && mark.detail && mark.detail.query === ${JSON.stringify(query)},
+          );
+          if (shown) resolve(timestamp - keyAt);
+          else if (performance.now() - armed > ${timeoutMs}) reject(new Error('no result for ' + ${JSON.stringify(query)}));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { once: true, capture: true });
+    });
+  })()`;
 }
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -63,11 +67,9 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 async function typeTimed(page: Page, handle: string): Promise<number[]> {
   const times: number[] = [];
   for (let end = 1; end <= handle.length; end++) {
-    const outcome = page.evaluate(keystrokeOutcome(handle.slice(0, end), 60_000));
-    // The listener is in place before the key goes down.
-    await page.waitForTimeout(10);
+    await page.evaluate(armKeystroke(handle.slice(0, end), 60_000));
     await page.keyboard.press(handle[end - 1]);
-    times.push((await outcome) as number);
+    times.push((await page.evaluate('window.__keystroke')) as number);
     await page.waitForTimeout(TYPING_GAP_MS);
   }
   return times;
@@ -98,6 +100,9 @@ export function searchRun(browser: Browser, appUrl: string, rate: number): Promi
         look();
       })`)) as number;
 
+      // Photos and the page's start-up work settle first: only the typing is watched.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000);
       await page.evaluate(WATCH_LONG_TASKS);
       const keystrokeMs = await typeTimed(page, handle);
       const longestTaskMs = Math.max(

@@ -101,14 +101,77 @@ describe('large lists', () => {
     expect(index.list).toBe(big);
   });
 
-  it('hands over the first page early, then the full result', async () => {
-    const pages: number[] = [];
+  it('shows what each slice found until a screenful, then the full result', async () => {
+    const told: number[] = [];
     const rows = await searchAccounts(big, 'user1', {
       clock: steppingClock(),
-      onFirstPage: (page) => pages.push(page.length),
+      onProgress: (found) => told.push(found.length),
     });
-    expect(pages).toEqual([FIRST_PAGE]);
-    expect(rows).toHaveLength(big.filter((_, i) => String(i).startsWith('1')).length);
+    const all = big.filter((_, i) => String(i).startsWith('1')).length;
+    expect(told.length).toBeGreaterThan(0);
+    expect(told.every((count, i) => count > 0 && (i === 0 || count > told[i - 1]))).toBe(true);
+    expect(told.slice(0, -1).every((count) => count < FIRST_PAGE)).toBe(true);
+    expect(told[told.length - 1]).toBeLessThan(all);
+    expect(rows).toHaveLength(all);
+  });
+
+  // A search starts from the one before it when its text contains that one's, even when that
+  // one was dropped half-way (fast typing): the accounts found must be those of a fresh search.
+  it.each<[string, [string, number | null][]]>([
+    [
+      'after a full search',
+      [
+        ['user', null],
+        ['user1', 1],
+        ['user19', null],
+      ],
+    ],
+    [
+      'after searches dropped after a few slices',
+      [
+        ['u', 1],
+        ['us', 2],
+        ['use', 1],
+        ['user', 7],
+        ['user1', 1],
+        ['user19', 2],
+        ['user199', null],
+      ],
+    ],
+    [
+      'after a letter is taken back',
+      [
+        ['user19', null],
+        ['user199', null],
+        ['user19', null],
+      ],
+    ],
+    [
+      'with accents',
+      [
+        ['sule', null],
+        ['şule y', null],
+      ],
+    ],
+  ])('finds what a fresh search finds %s', async (_case, typed) => {
+    const list = big.slice();
+    const expected = (query: string) =>
+      list.filter((item) => {
+        const record = item as { TwitterName: string; TwitterScreenName: string };
+        const folded = `${record.TwitterName}\n${record.TwitterScreenName}`;
+        return folded.toLowerCase().replace('ş', 's').replace('ı', 'i').includes(foldQuery(query));
+      });
+    for (const [query, slices] of typed) {
+      const controller = new AbortController();
+      const clock = steppingClock();
+      const pause = clock.pause;
+      clock.pause = async () => {
+        if (slices !== null && clock.pauses + 1 >= slices) controller.abort();
+        await pause();
+      };
+      const rows = await searchAccounts(list, query, { clock, signal: controller.signal });
+      if (slices === null) expect(rows).toEqual(expected(query));
+    }
   });
 
   it('stops when aborted and answers null', async () => {

@@ -9,7 +9,7 @@ import { foldForSearch, foldQuery } from './turkish_fold';
 
 /** Records per stretch of index text: one stretch is searched in well under a slice. */
 const CHUNK_RECORDS = 4096;
-/** Matches found before the first ones are shown: more than a screen holds. */
+/** Matches that fill a screen: until then, every slice's finds are shown at once. */
 export const FIRST_PAGE = 50;
 /** The name of the User Timing entry of every index build, read by the benchmark. */
 export const INDEX_BUILD_MEASURE = 'ombrex-search-index';
@@ -63,13 +63,22 @@ function recordAt(starts: Int32Array, position: number): number {
   return low;
 }
 
-/** Where a search stands in an index: resumed slice after slice. */
-class SearchCursor {
-  chunk = 0;
-  position = 0;
+/**
+ * A search of one query through an index, resumable slice after slice. Records before
+ * `scanned` are decided: `matched` holds those that match, in list order. The state stays
+ * consistent at every pause, so that the next, longer query can start from it even when this
+ * search was dropped half-way.
+ */
+interface Progress {
+  folded: string;
+  matched: number[];
+  scanned: number;
 }
 
 export class SearchIndex {
+  /** The latest search, the starting point of a query that contains its text. */
+  private latest: Progress | null = null;
+
   private constructor(
     readonly list: AccountList,
     private readonly chunks: readonly Chunk[],
@@ -90,38 +99,72 @@ export class SearchIndex {
     return new SearchIndex(list, chunks);
   }
 
+  private matches(record: number, folded: string): boolean {
+    const { text, starts } = this.chunks[Math.floor(record / CHUNK_RECORDS)];
+    const local = record % CHUNK_RECORDS;
+    return text.slice(starts[local], starts[local + 1]).includes(folded);
+  }
+
   /**
-   * Adds to `into` the records matching `folded` from where `cursor` stands, in list order. True
-   * at the end of the list; false once `into` holds `limit` records or `deadline` has passed.
+   * A search for `folded` that `step` moves on until `deadline`; `step` answers true once every
+   * record is decided. A query that contains the latest one's text only checks the accounts that
+   * one found among the records it decided, and scans the rest of the index.
    */
-  find(
+  startSearch(
     folded: string,
-    cursor: SearchCursor,
-    into: JsonValue[],
-    limit: number,
-    deadline: number,
     clock: SliceClock,
-  ): boolean {
-    while (cursor.chunk < this.chunks.length) {
-      const { first, text, starts } = this.chunks[cursor.chunk];
+  ): {
+    progress: Progress;
+    step: (deadline: number) => boolean;
+  } {
+    const base = this.latest !== null && folded.includes(this.latest.folded) ? this.latest : null;
+    const progress: Progress = { folded, matched: [], scanned: 0 };
+    this.latest = progress;
+    // Taken as they stand now: a base still under way goes on growing.
+    const candidates = base ? base.matched : [];
+    const candidateCount = candidates.length;
+    const baseScanned = base ? base.scanned : 0;
+    let next = 0;
+    const step = (deadline: number): boolean => {
+      while (next < candidateCount) {
+        const record = candidates[next++];
+        if (this.matches(record, folded)) progress.matched.push(record);
+        if (next % 256 === 0 && clock.now() >= deadline) {
+          // Records up to the next candidate did not even match the shorter text.
+          progress.scanned = next < candidateCount ? candidates[next] : baseScanned;
+          return false;
+        }
+      }
+      progress.scanned = Math.max(progress.scanned, baseScanned);
+      return this.scan(progress, deadline, clock);
+    };
+    return { progress, step };
+  }
+
+  /** Scans the index on from `progress.scanned`; true at the end of the list. */
+  private scan(progress: Progress, deadline: number, clock: SliceClock): boolean {
+    const { folded, matched } = progress;
+    while (progress.scanned < this.list.length) {
+      const chunkIndex = Math.floor(progress.scanned / CHUNK_RECORDS);
+      const { first, text, starts } = this.chunks[chunkIndex];
+      let position = starts[progress.scanned - first];
+      let found = 0;
       for (;;) {
-        const hit = text.indexOf(folded, cursor.position);
+        const hit = text.indexOf(folded, position);
         if (hit < 0) break;
         const record = recordAt(starts, hit);
-        into.push(this.list[first + record]);
+        matched.push(first + record);
         // A record is listed once, however often it matches.
-        cursor.position = starts[record + 1];
-        if (into.length >= limit) return false;
-        if ((into.length & 63) === 0 && clock.now() >= deadline) return false;
+        position = starts[record + 1];
+        progress.scanned = first + record + 1;
+        if (++found % 64 === 0 && clock.now() >= deadline) return false;
       }
-      cursor.chunk += 1;
-      cursor.position = 0;
-      if (clock.now() >= deadline) return cursor.chunk >= this.chunks.length;
+      progress.scanned = first + starts.length - 1;
+      if (clock.now() >= deadline) return progress.scanned >= this.list.length;
     }
     return true;
   }
 }
-
 function measureBuild(start: number, end: number, records: number): void {
   try {
     performance.measure(INDEX_BUILD_MEASURE, { start, end, detail: { records } });
@@ -146,8 +189,11 @@ export function searchIndexOf(
 export interface SearchOptions {
   signal?: AbortSignal;
   clock?: SliceClock;
-  /** Gets the first `FIRST_PAGE` matches at once when more of the list remains to be searched. */
-  onFirstPage?: (rows: AccountList) => void;
+  /**
+   * Gets the accounts found so far after a slice, while the search goes on: after each slice
+   * that found more, until `FIRST_PAGE` are found (a screenful); then only the final result.
+   */
+  onProgress?: (rows: AccountList) => void;
 }
 
 /**
@@ -158,27 +204,26 @@ export interface SearchOptions {
 export async function searchAccounts(
   list: AccountList,
   query: string,
-  { signal, clock = uiClock, onFirstPage }: SearchOptions = {},
+  { signal, clock = uiClock, onProgress }: SearchOptions = {},
 ): Promise<AccountList | null> {
   const folded = foldQuery(query);
   if (folded === '') return list;
   const index = await searchIndexOf(list, clock);
   if (signal?.aborted) return null;
-  const rows: JsonValue[] = [];
-  const cursor = new SearchCursor();
-  let firstPageDue = onFirstPage !== undefined;
+  const { progress, step } = index.startSearch(folded, clock);
+  let told = 0;
   const done = await runInSlices(
     (deadline) => {
-      const limit = firstPageDue ? FIRST_PAGE : Infinity;
-      const finished = index.find(folded, cursor, rows, limit, deadline, clock);
-      if (firstPageDue && rows.length >= FIRST_PAGE && !finished) {
-        firstPageDue = false;
-        onFirstPage?.(rows.slice());
+      const finished = step(deadline);
+      const found = progress.matched.length;
+      if (!finished && onProgress && found > told && told < FIRST_PAGE) {
+        told = found;
+        onProgress(progress.matched.map((record) => list[record]));
       }
       return finished;
     },
     clock,
     signal,
   );
-  return done ? rows : null;
+  return done ? progress.matched.map((record) => list[record]) : null;
 }

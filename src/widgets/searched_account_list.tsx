@@ -41,7 +41,7 @@ function useFoundRows(list: Accounts, query: string, active: boolean): Found {
     };
     void searchAccounts(list, query, {
       signal: abort.signal,
-      onFirstPage: (rows) => show(rows, false),
+      onProgress: (rows) => show(rows, false),
     }).then((rows) => rows && show(rows, true));
     return () => abort.abort();
   }, [list, query, active, unfiltered]);
