@@ -45,11 +45,13 @@ function armKeystroke(query: string, timeoutMs: number): string {
       const armed = performance.now();
       document.addEventListener('keydown', (event) => {
         const keyAt = event.timeStamp;
-        const check = (timestamp) => {
+        const check = () => {
           const shown = performance.getEntriesByName(${JSON.stringify(SHOWN_MARK)}).some(
             (mark) => mark.startTime >= keyAt && mark.detail && mark.detail.query === ${JSON.stringify(query)},
           );
-          if (shown) resolve(timestamp - keyAt);
+          // The callback's own time: the frame's paint follows it, and the frame's timestamp
+          // can lie before the key.
+          if (shown) resolve(performance.now() - keyAt);
           else if (performance.now() - armed > ${timeoutMs}) reject(new Error('no result for ' + ${JSON.stringify(query)}));
           else requestAnimationFrame(check);
         };

@@ -72,6 +72,8 @@ function recordAt(starts: Int32Array, position: number): number {
 interface Progress {
   folded: string;
   matched: number[];
+  /** The records of `matched`, gathered as they are found so that no pass over them is left. */
+  rows: JsonValue[];
   scanned: number;
 }
 
@@ -118,7 +120,7 @@ export class SearchIndex {
     step: (deadline: number) => boolean;
   } {
     const base = this.latest !== null && folded.includes(this.latest.folded) ? this.latest : null;
-    const progress: Progress = { folded, matched: [], scanned: 0 };
+    const progress: Progress = { folded, matched: [], rows: [], scanned: 0 };
     this.latest = progress;
     // Taken as they stand now: a base still under way goes on growing.
     const candidates = base ? base.matched : [];
@@ -128,7 +130,7 @@ export class SearchIndex {
     const step = (deadline: number): boolean => {
       while (next < candidateCount) {
         const record = candidates[next++];
-        if (this.matches(record, folded)) progress.matched.push(record);
+        if (this.matches(record, folded)) this.add(progress, record);
         if (next % 256 === 0 && clock.now() >= deadline) {
           // Records up to the next candidate did not even match the shorter text.
           progress.scanned = next < candidateCount ? candidates[next] : baseScanned;
@@ -141,9 +143,14 @@ export class SearchIndex {
     return { progress, step };
   }
 
+  private add(progress: Progress, record: number): void {
+    progress.matched.push(record);
+    progress.rows.push(this.list[record]);
+  }
+
   /** Scans the index on from `progress.scanned`; true at the end of the list. */
   private scan(progress: Progress, deadline: number, clock: SliceClock): boolean {
-    const { folded, matched } = progress;
+    const { folded } = progress;
     while (progress.scanned < this.list.length) {
       const chunkIndex = Math.floor(progress.scanned / CHUNK_RECORDS);
       const { first, text, starts } = this.chunks[chunkIndex];
@@ -153,7 +160,7 @@ export class SearchIndex {
         const hit = text.indexOf(folded, position);
         if (hit < 0) break;
         const record = recordAt(starts, hit);
-        matched.push(first + record);
+        this.add(progress, first + record);
         // A record is listed once, however often it matches.
         position = starts[record + 1];
         progress.scanned = first + record + 1;
@@ -165,6 +172,7 @@ export class SearchIndex {
     return true;
   }
 }
+
 function measureBuild(start: number, end: number, records: number): void {
   try {
     performance.measure(INDEX_BUILD_MEASURE, { start, end, detail: { records } });
@@ -218,12 +226,12 @@ export async function searchAccounts(
       const found = progress.matched.length;
       if (!finished && onProgress && found > told && told < FIRST_PAGE) {
         told = found;
-        onProgress(progress.matched.map((record) => list[record]));
+        onProgress(progress.rows.slice());
       }
       return finished;
     },
     clock,
     signal,
   );
-  return done ? progress.matched.map((record) => list[record]) : null;
+  return done ? progress.rows : null;
 }

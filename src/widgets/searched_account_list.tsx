@@ -46,8 +46,9 @@ function useFoundRows(list: Accounts, query: string, active: boolean): Found {
     return () => abort.abort();
   }, [list, query, active, unfiltered]);
   if (unfiltered) return { list, query, rows: list, complete: true };
-  // Until the first rows for this list arrive, nothing rather than the unfiltered list.
-  return found?.list === list ? found : { list, query, rows: [], complete: false };
+  // Until the first rows for this query arrive, the rows shown before stay: emptying the list
+  // in between would take every row down only to build them again a moment later.
+  return found?.list === list ? found : { list, query, rows: list, complete: false };
 }
 
 /** The text a screen reader hears for `count` accounts found, once typing has paused. */
