@@ -4,6 +4,7 @@
 // at full speed and with the CPU throttled 4×.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { INDEX_BUILD_MEASURE } from '../src/utils/search_index';
 import type { Row } from './report';
 import { spread } from './stats';
 import { inFreshContext, signInAndLoadLists } from './browser';
@@ -12,7 +13,7 @@ import { sizeName } from './figures';
 export const SEARCH_SIZES = [1_000, 100_000, 1_000_000];
 export const THROTTLES = [1, 4];
 
-const INDEX_MEASURE = 'ombrex-search-index';
+// The list's RESULT_SHOWN_MARK: its module pulls in react-native, which Node cannot load.
 const SHOWN_MARK = 'ombrex-search-shown';
 const FOLLOWERS_TAB = 'follower-tab-followers';
 /** A pause between keystrokes, as a quick typist leaves. */
@@ -96,7 +97,7 @@ export function searchRun(browser: Browser, appUrl: string, rate: number): Promi
       // Focusing the field builds the index of the selected list.
       const indexMs = (await page.evaluate(`new Promise((resolve) => {
         const look = () => {
-          const [entry] = performance.getEntriesByName(${JSON.stringify(INDEX_MEASURE)});
+          const [entry] = performance.getEntriesByName(${JSON.stringify(INDEX_BUILD_MEASURE)});
           if (entry) resolve(entry.duration); else setTimeout(look, 20);
         };
         look();
