@@ -39,7 +39,7 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 }
 
 /** Runs one measurement in its own context, closed whatever happens. */
-async function inFreshContext<T>(
+export async function inFreshContext<T>(
   browser: Browser,
   prepare: ((context: BrowserContext) => Promise<void>) | null,
   measure: (page: Page, context: BrowserContext) => Promise<T>,
@@ -105,7 +105,7 @@ export function startToMeHandled(
 }
 
 /** From a fresh start: welcome view → login screen → sign-in, then the lists loaded. */
-async function signInAndLoadLists(page: Page, appUrl: string): Promise<void> {
+export async function signInAndLoadLists(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByRole('button', { name: WELCOME_BUTTON }).click();
   await page.getByLabel('Kullanıcı Adınız').fill('demo');

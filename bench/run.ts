@@ -16,6 +16,7 @@ import { CONTROL_TOKEN_HEADER, newControlToken } from '../dev-backend/control_ac
 import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { nodeArgs, ROOT, runNodeJson, startServer, stopAll } from './processes';
 import { goalSummary, table, type Row } from './report';
+import { searchRows, searchRun, SEARCH_SIZES, THROTTLES, type SearchRun } from './search';
 import { spread } from './stats';
 import {
   BIG_LIST,
@@ -28,10 +29,11 @@ import {
   type DataWork,
 } from './figures';
 
-// Loopback ports of the bench (8840–8849).
-const BACKEND_PORT = 8840;
-const APP_PORT = 8841;
-const FLATLIST_PORT = 8842;
+// Loopback ports of the bench: 8840–8842, or from BENCH_PORT_BASE on (for runs side by side).
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8840);
+const BACKEND_PORT = PORT_BASE;
+const APP_PORT = PORT_BASE + 1;
+const FLATLIST_PORT = PORT_BASE + 2;
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}/`;
 // The control API's token, handed to the backend this run starts (it inherits the environment).
 const CONTROL_TOKEN = (process.env.OMBREX_CONTROL_TOKEN ??= newControlToken());
@@ -43,15 +45,23 @@ const RUN_LIMIT_MS = 20 * 60_000;
 interface Options {
   runs: number;
   build: boolean;
+  /** Only the search figures (item 9), without the FlatList build. */
+  searchOnly: boolean;
 }
 
 function readOptions(argv: readonly string[]): Options {
-  const options: Options = { runs: 5, build: true };
+  const options: Options = { runs: 5, build: true, searchOnly: false };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--skip-build') options.build = false;
-    else if (argv[i] === '--runs' && /^\d+$/.test(argv[i + 1] ?? '') && Number(argv[i + 1]) >= 1)
+    else if (argv[i] === '--only' && argv[i + 1] === 'search') {
+      options.searchOnly = true;
+      i++;
+    } else if (argv[i] === '--runs' && /^\d+$/.test(argv[i + 1] ?? '') && Number(argv[i + 1]) >= 1)
       options.runs = Number(argv[++i]);
-    else throw new Error(`unknown option ${argv[i]}; use --runs N (at least 1) or --skip-build`);
+    else
+      throw new Error(
+        `unknown option ${argv[i]}; use --runs N (at least 1), --skip-build or --only search`,
+      );
   }
   return options;
 }
@@ -97,11 +107,14 @@ async function main(): Promise<void> {
   const builds = benchBuilds(BACKEND_URL);
   if (options.build) {
     await exportBuild(builds.app);
-    await exportBuild(builds.flatList);
+    if (!options.searchOnly) await exportBuild(builds.flatList);
   }
   verifyBuild(builds.app);
-  verifyBuild(builds.flatList);
-  if (bundleNames(builds.app.dir).join() === bundleNames(builds.flatList.dir).join())
+  if (!options.searchOnly) verifyBuild(builds.flatList);
+  if (
+    !options.searchOnly &&
+    bundleNames(builds.app.dir).join() === bundleNames(builds.flatList.dir).join()
+  )
     throw new Error('the FlatList build is the same bundle as the app: its flag was not applied');
 
   log('\n=== starting the development backend and the two builds');
@@ -125,14 +138,20 @@ async function main(): Promise<void> {
     ['scripts/serve_static.mjs', builds.app.dir, String(APP_PORT)],
     appUrl,
   );
-  await startServer(
-    'the FlatList build',
-    ['scripts/serve_static.mjs', builds.flatList.dir, String(FLATLIST_PORT)],
-    flatListUrl,
-  );
+  if (!options.searchOnly)
+    await startServer(
+      'the FlatList build',
+      ['scripts/serve_static.mjs', builds.flatList.dir, String(FLATLIST_PORT)],
+      flatListUrl,
+    );
 
   const rows: Row[] = [];
   const { runs } = options;
+  if (options.searchOnly) {
+    const version = await searchFigures(chromiumPath, appUrl, runs, rows);
+    writeReport(rows, runs, version, 'search.md');
+    return;
+  }
 
   // 1. Bundle.
   const bundle = measureBundle(builds.app.dir);
@@ -239,6 +258,8 @@ async function main(): Promise<void> {
   await resetWorld({});
   rows.push(...dataRows(data));
 
+  await searchFigures(chromiumPath, appUrl, runs, rows);
+
   rows.push({
     item: '8',
     figure: 'runner / bare axios, GET Dashboard/Me',
@@ -249,6 +270,41 @@ async function main(): Promise<void> {
     note: `per call: runner ${micros(overhead.runnerMicros)}, bare ${micros(overhead.bareMicros)}`,
   });
 
+  writeReport(rows, runs, chromiumVersion, 'latest.md');
+}
+
+// 9. Search and share: the index, the keystrokes and the CSV of the follower list.
+async function searchFigures(
+  chromiumPath: string,
+  appUrl: string,
+  runs: number,
+  rows: Row[],
+): Promise<string> {
+  const results = new Map<string, SearchRun[]>();
+  const browser = await launch(chromiumPath);
+  const version = browser.version();
+  try {
+    for (const size of SEARCH_SIZES) {
+      log(`\n=== search: ${sizeName(size)} followers`);
+      await resetWorld({ followers: size });
+      for (const rate of THROTTLES) {
+        results.set(
+          `${size}:${rate}`,
+          await repeat(`search, ${sizeName(size)}, ${rate}×`, runs, () =>
+            searchRun(browser, appUrl, rate),
+          ),
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  await resetWorld({});
+  rows.push(...searchRows(results));
+  return version;
+}
+
+function writeReport(rows: Row[], runs: number, chromiumVersion: string, file: string): void {
   const ordered = [...rows].sort((a, b) => Number(a.item) - Number(b.item));
   const report = [
     '# Bench results',
@@ -266,9 +322,9 @@ async function main(): Promise<void> {
     '',
   ].join('\n');
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench', 'results', 'latest.md'), report);
+  writeFileSync(join(ROOT, 'bench', 'results', file), report);
   log(`\n${report}`);
-  log('written to bench/results/latest.md');
+  log(`written to bench/results/${file}`);
 }
 
 const hardStop = setTimeout(() => {

@@ -13,6 +13,8 @@ const ICONS = [
   'assets/logout-circle-r-line.svg',
   'assets/menu-3-line.svg',
   'assets/question-line.svg',
+  'assets/search-line.svg',
+  'assets/share-line.svg',
   'assets/shield-check-fill.svg',
   'assets/twitter-fill.svg',
   'assets/upload-2-line.svg',

@@ -57,6 +57,12 @@ const tr = {
   güncellistealınamadı: 'Güncel liste alınamadı; son bilinen liste gösteriliyor.',
   profilinebakanlaryüklenemedi: 'Profiline bakanlar yüklenemedi.',
   tekrardene: 'Tekrar Dene',
+  hesapara: 'Hesap ara',
+  aramayıtemizle: 'Aramayı temizle',
+  sonuçyok: 'Sonuç yok',
+  sonuç: 'sonuç',
+  sonuçlar: 'sonuç',
+  listeyipaylaş: 'Listeyi paylaş',
 } as const;
 
 /** A key of the interface texts. */
@@ -121,6 +127,13 @@ const en: { [K in LocalStringKey]: string } = {
   güncellistealınamadı: "Couldn't refresh; showing the last known list.",
   profilinebakanlaryüklenemedi: "Couldn't load who viewed your profile.",
   tekrardene: 'Try again',
+  hesapara: 'Search accounts',
+  aramayıtemizle: 'Clear search',
+  sonuçyok: 'No results',
+  // After a count: "1 result", "12 results".
+  sonuç: 'result',
+  sonuçlar: 'results',
+  listeyipaylaş: 'Share list',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

@@ -1,4 +1,13 @@
+import { ApiModel, type JsonValue } from '../API/src/_service';
 import { Controller } from '../platform/controllers';
+import { shareFile } from '../platform/file_share';
+import { translate } from '../platform/translations';
+import { AppDialogService } from '../services/app_dialog_service';
+import { isFailedList, isRecord, type AccountList } from '../utils/app_datas';
+import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
+import { searchAccounts } from '../utils/search_index';
+import { TextHolder } from '../widgets/form_widgets';
+import { followStateOf, followsYou, plainText } from '../widgets/list_element';
 
 /** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
 export class TabController {
@@ -29,6 +38,14 @@ export const FOLLOWER_TAB_COUNT = 3;
 // so the page always opens on its first tab.
 export class FollowerDetailScreenController extends Controller {
   private tabs?: TabController;
+  /** What the user searches the lists for; it stays when the tab changes. */
+  readonly searchText = new TextHolder();
+  private sharing = false;
+
+  /** `today` dates the shared file's name. */
+  constructor(private readonly today: () => Date = () => new Date()) {
+    super();
+  }
 
   // A factory-made controller is initialised once its screen has mounted, after the first
   // build: that build creates the tab controller instead, and `onInit` keeps it.
@@ -40,8 +57,67 @@ export class FollowerDetailScreenController extends Controller {
     this.createTabController();
   }
 
+  /**
+   * Shares `list` as a CSV file: only the accounts the current search finds, when there is one.
+   * A failure is told in a toast; a second tap while a share is being made does nothing.
+   */
+  async shareList(name: SharedListName, list: AccountList): Promise<void> {
+    if (this.sharing) return;
+    // A list that failed to load has no rows to share: a file of headers only would pass for
+    // an empty list.
+    if (isFailedList(list)) {
+      AppDialogService.showToast(translate('bulisteyüklenemedi'));
+      return;
+    }
+    this.sharing = true;
+    AppDialogService.startLoading();
+    try {
+      const rows = await searchAccounts(list, this.searchText.text);
+      if (!rows) return;
+      await shareFile({
+        name: listFileName(name, this.today()),
+        mimeType: CSV_MIME_TYPE,
+        uti: 'public.comma-separated-values-text',
+        fill: (write) => writeCsv(LIST_CSV_HEADER, rows, accountCsvFields, write),
+      });
+    } catch {
+      AppDialogService.showToast(ApiModel.fallback.message);
+    } finally {
+      AppDialogService.stopLoading();
+      this.sharing = false;
+    }
+  }
+
   private createTabController(): TabController {
     this.tabs ??= new TabController(FOLLOWER_TAB_COUNT, () => this.update());
     return this.tabs;
   }
+}
+
+/** The tab names in shared file names. */
+export type SharedListName = 'followers' | 'unfollowers' | 'not-following-you';
+
+export const LIST_CSV_HEADER = ['id', 'handle', 'name', 'follows_you', 'you_follow'] as const;
+
+const yesNo = (value: boolean) => (value ? 'yes' : 'no');
+
+/** One account as a CSV row, its two flags as its list row shows them; null for a non-record. */
+export function accountCsvFields(item: JsonValue): string[] | null {
+  if (!isRecord(item)) return null;
+  const id = item['TwitterId'];
+  return [
+    // Every digit of an id as sent, however long.
+    id === undefined || id === null || typeof id === 'object' ? '' : String(id),
+    plainText(item['TwitterName']),
+    plainText(item['TwitterScreenName']),
+    yesNo(followsYou(item)),
+    yesNo(!followStateOf(item)),
+  ];
+}
+
+/** `ombrex-<list>-<YYYY-MM-DD>.csv`, dated by the local calendar. */
+export function listFileName(list: SharedListName, date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `ombrex-${list}-${day}.csv`;
 }

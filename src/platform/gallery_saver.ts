@@ -66,7 +66,7 @@ function download(address: string, file: File): Promise<void> {
 }
 
 /** A failed clean-up must not turn a saved video into a failure; the cache is the system's. */
-function deleteQuietly(file: File): void {
+export function deleteQuietly(file: File): void {
   try {
     if (file.exists) file.delete();
   } catch {

@@ -12,7 +12,13 @@ const REVOKE_AFTER_MS = 60_000;
 export async function saveVideoToGallery(url: string): Promise<boolean> {
   const { address, fileName } = checkVideoAddress(url);
   const video = await fetchVideo(address);
-  const objectUrl = URL.createObjectURL(video);
+  downloadBlob(video, fileName);
+  return true;
+}
+
+/** Hands `blob` to the browser as a file download named `fileName`. */
+export function downloadBlob(blob: Blob, fileName: string): void {
+  const objectUrl = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');
     link.href = objectUrl;
@@ -25,7 +31,6 @@ export async function saveVideoToGallery(url: string): Promise<boolean> {
   } finally {
     setTimeout(() => URL.revokeObjectURL(objectUrl), REVOKE_AFTER_MS);
   }
-  return true;
 }
 
 function fetchVideo(address: string): Promise<Blob> {

@@ -7,6 +7,7 @@ import { FollowerDetailScreenController } from '../controllers/follower_detail_s
 import { controllers } from '../platform/controllers';
 import { changeLocale, setUpTranslations } from '../platform/translations';
 import { AppDatas, FAILED_LIST } from '../utils/app_datas';
+import { ANNOUNCE_AFTER_MS } from '../widgets/searched_account_list';
 import { FollowerDetailScreen } from './follower_detail_screen';
 
 beforeAll(setUpTranslations);
@@ -157,5 +158,71 @@ describe('FollowerDetailScreen', () => {
     AppDatas.userData = { TwitterScreenName: 'Ada', TwitterName: 'ada', ProfilePhoto: 7 };
     await renderScreen();
     expect(screen.getByTestId('photo-error', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('FollowerDetailScreen search', () => {
+  const named = (id: number, handle: string, name: string): JsonValue => ({
+    TwitterId: id,
+    TwitterName: handle,
+    TwitterScreenName: name,
+    YouDontFollowBack: true,
+  });
+
+  async function search(text: string) {
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Hesap ara'), text);
+    });
+  }
+
+  const handlesIn = (key: string) =>
+    rowButtons(key).map((button) => String(button.props.accessibilityLabel).split(' @')[1]);
+
+  beforeEach(() => {
+    AppDatas.followerList = [named(1, 'sule', 'Şule Şen'), named(2, 'ali', 'Ali Kaya')];
+    AppDatas.doesntFollowYouList = [named(3, 'mert', 'MERT ŞEN'), named(4, 'can', 'Can')];
+  });
+
+  it('filters the selected tab, and the next one with the same text', async () => {
+    await renderScreen();
+    await search('şen');
+    expect(handlesIn('followers')).toEqual(['sule']);
+    await selectTab('Seni Takip Etmeyenler');
+    expect(screen.getByLabelText('Hesap ara').props.value).toBe('şen');
+    expect(handlesIn('doesntFollowYou')).toEqual(['mert']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    });
+    expect(handlesIn('doesntFollowYou')).toEqual(['mert', 'can']);
+    expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+  });
+
+  it('says when nothing is found', async () => {
+    await renderScreen();
+    await search('zzz');
+    expect(screen.getByText('Sonuç yok')).toBeTruthy();
+    await search('ali');
+    expect(screen.queryByText('Sonuç yok')).toBeNull();
+    expect(handlesIn('followers')).toEqual(['ali']);
+  });
+
+  it('tells the number found once the typing pauses', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderScreen();
+      const count = () => screen.getByTestId('search-result-count').props.children;
+      await search('l');
+      expect(count()).toBe('');
+      await act(async () => jest.advanceTimersByTime(ANNOUNCE_AFTER_MS));
+      expect(count()).toBe('2 sonuç');
+      // A new letter empties it until the typing pauses again.
+      await search('li');
+      expect(count()).toBe('');
+      await act(async () => jest.advanceTimersByTime(ANNOUNCE_AFTER_MS));
+      expect(count()).toBe('1 sonuç');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,20 +1,26 @@
 // The follower lists page of the main shell: the user's header with sign-out, and three tabs
 // over the lists the dashboard has already loaded. It loads nothing itself.
+import { createContext, useContext } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { AuthService } from '../API/src/auth_api';
-import { FollowerDetailScreenController } from '../controllers/follower_detail_screen_controller';
+import {
+  FollowerDetailScreenController,
+  type SharedListName,
+} from '../controllers/follower_detail_screen_controller';
 import { useFactoryController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDatas, isFailedList, type AccountList as Accounts } from '../utils/app_datas';
-import { AccountList } from '../widgets/account_list';
+import { searchIndexOf } from '../utils/search_index';
 import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
 import { CirclePhoto, plainText } from '../widgets/list_element';
+import { SearchField } from '../widgets/search_field';
+import { SearchedAccountList } from '../widgets/searched_account_list';
 
 const TAB_NAVY = '#171F4D';
 const HEADER_PHOTO_SIZE = 56;
@@ -39,12 +45,78 @@ function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
   if (!tab) return null;
   // A list that failed to load is not an empty list: say so instead.
   if (isFailedList(tab.list())) return <FailedTab />;
-  return <AccountList items={tab.list()} testID={`follower-tab-${route.key}`} />;
+  return <TabPage tabKey={tab.key} list={tab.list()} />;
 }
 
 function FailedTab() {
   const t = useTranslate();
   return <FailureNotice message={t('bulisteyüklenemedi')} />;
+}
+
+// The search under the tab bar and the share button in the header act on the selected tab.
+const PageController = createContext<FollowerDetailScreenController | null>(null);
+
+const SHARED_LIST_NAMES: Record<TabKey, SharedListName> = {
+  followers: 'followers',
+  unfollowers: 'unfollowers',
+  doesntFollowYou: 'not-following-you',
+};
+
+function selectedTab(controller: FollowerDetailScreenController) {
+  return TABS[controller.tabController.index] ?? TABS[0];
+}
+
+function usePageController(): FollowerDetailScreenController {
+  const controller = useContext(PageController);
+  if (!controller) throw new Error('used outside the follower lists page');
+  return controller;
+}
+
+function TabPage({ tabKey, list }: { tabKey: TabKey; list: Accounts }) {
+  const controller = usePageController();
+  return (
+    <SearchedAccountList
+      list={list}
+      holder={controller.searchText}
+      active={selectedTab(controller).key === tabKey}
+      testID={`follower-tab-${tabKey}`}
+    />
+  );
+}
+
+function PageSearchField() {
+  const controller = usePageController();
+  // Focusing the field gets the selected list's index ready before the first letter.
+  const prepare = () => void searchIndexOf(selectedTab(controller).list());
+  return <SearchField holder={controller.searchText} onFocus={prepare} />;
+}
+
+function renderTabBarWithSearch(props: TabBarProps<TabRoute>) {
+  return (
+    <>
+      {renderTabBar(props)}
+      <PageSearchField />
+    </>
+  );
+}
+
+function ShareListButton() {
+  const t = useTranslate();
+  const controller = usePageController();
+  const share = () => {
+    const tab = selectedTab(controller);
+    void controller.shareList(SHARED_LIST_NAMES[tab.key], tab.list());
+  };
+  return (
+    <ClickableWidget
+      onTap={share}
+      accessibilityRole="button"
+      accessibilityLabel={t('listeyipaylaş')}
+      style={[styles.signOut, styles.share]}
+    >
+      <Icon path="assets/share-line.svg" color={WHITE} />
+    </ClickableWidget>
+  );
 }
 
 function renderTabBar(props: TabBarProps<TabRoute>) {
@@ -63,6 +135,14 @@ function renderTabBar(props: TabBarProps<TabRoute>) {
 
 export function FollowerDetailScreen() {
   const controller = useFactoryController(FollowerDetailScreenController);
+  return (
+    <PageController.Provider value={controller}>
+      <FollowerLists controller={controller} />
+    </PageController.Provider>
+  );
+}
+
+function FollowerLists({ controller }: { controller: FollowerDetailScreenController }) {
   const tabs = controller.tabController;
   const t = useTranslate();
   const { width } = useWindowDimensions();
@@ -76,7 +156,7 @@ export function FollowerDetailScreen() {
           navigationState={{ index: tabs.index, routes }}
           onIndexChange={tabs.setIndex}
           renderScene={renderScene}
-          renderTabBar={renderTabBar}
+          renderTabBar={renderTabBarWithSearch}
           commonOptions={{ labelStyle: styles.tabLabel }}
           // Only the selected tab's list is built; the others wait until they are shown.
           lazy
@@ -102,6 +182,7 @@ function Header() {
           {'@' + plainText(user['TwitterName'])}
         </Text>
       </View>
+      <ShareListButton />
       <ClickableWidget
         onTap={() => void new AuthService().logout()}
         accessibilityRole="button"
@@ -135,6 +216,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
   },
+  share: { marginRight: 10 },
   panel: {
     flex: 1,
     overflow: 'hidden',

@@ -11,6 +11,8 @@ import AccountPinCircleFill from '../../assets/menu/account-pin-circle-fill.svg'
 import BubbleChartFill from '../../assets/menu/bubble-chart-fill.svg';
 import DownloadLine from '../../assets/menu/download-line.svg';
 import QuestionLine from '../../assets/question-line.svg';
+import SearchLine from '../../assets/search-line.svg';
+import ShareLine from '../../assets/share-line.svg';
 import ShieldCheckFill from '../../assets/shield-check-fill.svg';
 import TwitterFill from '../../assets/twitter-fill.svg';
 import Upload2Line from '../../assets/upload-2-line.svg';
@@ -25,6 +27,8 @@ export const icons = {
   'assets/logout-circle-r-line.svg': LogoutCircleRLine,
   'assets/menu-3-line.svg': Menu3Line,
   'assets/question-line.svg': QuestionLine,
+  'assets/search-line.svg': SearchLine,
+  'assets/share-line.svg': ShareLine,
   'assets/shield-check-fill.svg': ShieldCheckFill,
   'assets/twitter-fill.svg': TwitterFill,
   'assets/upload-2-line.svg': Upload2Line,

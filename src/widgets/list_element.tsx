@@ -32,6 +32,11 @@ export function followStateOf(record: JsonObject): boolean {
   return record['YouDontFollowBack'] === true;
 }
 
+/** True when the row shows the "follows you" badge. */
+export function followsYou(record: JsonObject): boolean {
+  return record['DoesntFollowYou'] === true;
+}
+
 /** A record's text member as shown on screen: texts and numbers, without direction controls. */
 export function plainText(value: JsonValue | undefined): string {
   return displayText(value);
@@ -150,7 +155,7 @@ function ListElementView({ data, leading }: ListElementProps) {
       {leading != null && <View style={styles.leading}>{leading}</View>}
       <CirclePhoto uri={data['ProfilePhoto']} size={ROW_PHOTO_SIZE} />
       <View style={styles.texts}>
-        {data['DoesntFollowYou'] === true && (
+        {followsYou(data) && (
           <View style={styles.badge}>
             <Text style={styles.badgeText} numberOfLines={1}>
               {t('senitakipediyor')}

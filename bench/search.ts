@@ -1,0 +1,183 @@
+// The account search and the CSV share of the follower lists page, in headless Chromium on the
+// web export: the index build of the follower list, the time from each keystroke to the frame
+// that shows its result, the longest task while typing, and the CSV download of the whole list;
+// at full speed and with the CPU throttled 4×.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { INDEX_BUILD_MEASURE } from '../src/utils/search_index';
+import type { Row } from './report';
+import { spread } from './stats';
+import { inFreshContext, signInAndLoadLists } from './browser';
+import { sizeName } from './figures';
+
+export const SEARCH_SIZES = [1_000, 100_000, 1_000_000];
+export const THROTTLES = [1, 4];
+
+// The list's RESULT_SHOWN_MARK: its module pulls in react-native, which Node cannot load.
+const SHOWN_MARK = 'ombrex-search-shown';
+const FOLLOWERS_TAB = 'follower-tab-followers';
+/** A pause between keystrokes, as a quick typist leaves. */
+const TYPING_GAP_MS = 120;
+
+export interface SearchRun {
+  indexMs: number;
+  keystrokeMs: number[];
+  /** The longest task while typing (0 when none reached the 50 ms that the browser reports). */
+  longestTaskMs: number;
+  csvMs: number;
+  csvBytes: number;
+}
+
+// Runs in the page: watches the long tasks from now on.
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+})()`;
+
+/**
+ * Runs in the page, before the key goes down: `window.__keystroke` then resolves with the time
+ * from the keydown to the first frame after the page marked the result of `query` as shown.
+ */
+function armKeystroke(query: string, timeoutMs: number): string {
+  return `(() => {
+    window.__keystroke = new Promise((resolve, reject) => {
+      const armed = performance.now();
+      document.addEventListener('keydown', (event) => {
+        const keyAt = event.timeStamp;
+        const check = () => {
+          const shown = performance.getEntriesByName(${JSON.stringify(SHOWN_MARK)}).some(
+            (mark) => mark.startTime >= keyAt && mark.detail && mark.detail.query === ${JSON.stringify(query)},
+          );
+          // The callback's own time: the frame's paint follows it, and the frame's timestamp
+          // can lie before the key.
+          if (shown) resolve(performance.now() - keyAt);
+          else if (performance.now() - armed > ${timeoutMs}) reject(new Error('no result for ' + ${JSON.stringify(query)}));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { once: true, capture: true });
+    });
+  })()`;
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Types `handle` letter by letter into the search field, timing every keystroke. */
+async function typeTimed(page: Page, handle: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let end = 1; end <= handle.length; end++) {
+    await page.evaluate(armKeystroke(handle.slice(0, end), 60_000));
+    await page.keyboard.press(handle[end - 1]);
+    times.push((await page.evaluate('window.__keystroke')) as number);
+    await page.waitForTimeout(TYPING_GAP_MS);
+  }
+  return times;
+}
+
+export function searchRun(browser: Browser, appUrl: string, rate: number): Promise<SearchRun> {
+  return inFreshContext(browser, null, async (page, context) => {
+    await signInAndLoadLists(page, appUrl);
+    await page.getByRole('button', { name: /^\d+ Takipçi$/ }).click();
+    const list = page.getByTestId(FOLLOWERS_TAB);
+    const firstRow = list.getByRole('button', { name: /^(Takip Et|Takibi Bırak) @/ }).first();
+    await firstRow.waitFor();
+    // The oldest follower's handle: its prefixes match fewer and fewer accounts.
+    const handle = ((await firstRow.getAttribute('aria-label')) ?? '').replace(/^.* @/, '');
+    if (!handle) throw new Error('no handle to search for');
+
+    const cdp = await context.newCDPSession(page);
+    try {
+      await throttle(cdp, rate);
+      const field = page.getByRole('searchbox', { name: 'Hesap ara' });
+      await field.focus();
+      // Focusing the field builds the index of the selected list.
+      const indexMs = (await page.evaluate(`new Promise((resolve) => {
+        const look = () => {
+          const [entry] = performance.getEntriesByName(${JSON.stringify(INDEX_BUILD_MEASURE)});
+          if (entry) resolve(entry.duration); else setTimeout(look, 20);
+        };
+        look();
+      })`)) as number;
+
+      // Photos and the page's start-up work settle first: only the typing is watched.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000);
+      await page.evaluate(WATCH_LONG_TASKS);
+      const keystrokeMs = await typeTimed(page, handle);
+      const longestTaskMs = Math.max(
+        0,
+        ...((await page.evaluate('window.__longTasks')) as number[]),
+      );
+
+      // The whole list, unfiltered.
+      await page.getByRole('button', { name: 'Aramayı temizle' }).click();
+      const download = page.waitForEvent('download', { timeout: 120_000 });
+      const started = Date.now();
+      await page.getByRole('button', { name: 'Listeyi paylaş' }).click();
+      const file = await download;
+      const csvMs = Date.now() - started;
+      const stream = await file.createReadStream();
+      let csvBytes = 0;
+      for await (const chunk of stream) csvBytes += (chunk as Buffer).length;
+      return { indexMs, keystrokeMs, longestTaskMs, csvMs, csvBytes };
+    } finally {
+      await throttle(cdp, 1).catch(() => undefined);
+      await cdp.detach().catch(() => undefined);
+    }
+  });
+}
+
+export function searchRows(results: Map<string, SearchRun[]>): Row[] {
+  const rows: Row[] = [];
+  for (const size of SEARCH_SIZES) {
+    for (const rate of THROTTLES) {
+      const runs = results.get(`${size}:${rate}`) ?? [];
+      const label = `${sizeName(size)} followers, CPU ${rate}×`;
+      const keystrokes = spread(runs.flatMap((run) => run.keystrokeMs));
+      const worst = spread(runs.map((run) => Math.max(...run.keystrokeMs)));
+      const longest = spread(runs.map((run) => run.longestTaskMs));
+      const csv = spread(runs.map((run) => run.csvMs));
+      const million = size === 1_000_000;
+      rows.push(
+        {
+          item: '9',
+          figure: `search index build, ${label}`,
+          unit: 'ms',
+          value: spread(runs.map((run) => run.indexMs)),
+          note: 'in slices, started when the field gets the focus',
+        },
+        {
+          item: '9',
+          figure: `keystroke → result on screen, ${label}`,
+          unit: 'ms',
+          value: keystrokes,
+          ...(million && rate === 4
+            ? { goal: '≤ 50 ms', met: worst !== null && worst.max <= 50 }
+            : {}),
+          note: `every keystroke of all runs; the slowest: ${worst ? Math.round(worst.max) : '?'} ms`,
+        },
+        {
+          item: '9',
+          figure: `longest task while typing, ${label}`,
+          unit: 'ms',
+          value: longest,
+          ...(million ? { goal: '≤ 100 ms', met: longest !== null && longest.max <= 100 } : {}),
+          note: 'long tasks as the browser reports them (50 ms and more); 0 = none',
+        },
+        {
+          item: '9',
+          figure: `share the list as CSV (tap → download), ${label}`,
+          unit: 'ms',
+          value: csv,
+          ...(million && rate === 1 ? { goal: '≤ 2 s', met: csv !== null && csv.max <= 2000 } : {}),
+          note: runs[0] ? `${(runs[0].csvBytes / 1024 / 1024).toFixed(1)} MiB` : '',
+        },
+      );
+    }
+  }
+  return rows;
+}

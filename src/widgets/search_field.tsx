@@ -1,0 +1,80 @@
+// The search field above a list: a white rounded box with the search icon, the text and, once
+// something is typed, a button that clears it.
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { gilroy } from '../platform/fonts';
+import { useTranslate } from '../platform/translations';
+import { NAVY, WHITE } from './base_widgets';
+import { ClickableWidget } from './clickable_widget';
+import type { TextHolder } from './form_widgets';
+import { Icon } from './icons';
+
+const MUTED = '#8A94A6';
+
+export interface SearchFieldProps {
+  holder: TextHolder;
+  /** Lets the caller get ready for a search before the first letter (build an index). */
+  onFocus?: () => void;
+}
+
+export function SearchField({ holder, onFocus }: SearchFieldProps) {
+  const t = useTranslate();
+  const text = useSyncExternalStore(holder.subscribe, () => holder.text);
+  const label = t('hesapara');
+  return (
+    <View style={styles.field}>
+      <Icon path="assets/search-line.svg" color={MUTED} size={20} />
+      <TextInput
+        value={text}
+        onChangeText={holder.setText}
+        onFocus={onFocus}
+        placeholder={label}
+        placeholderTextColor={MUTED}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        inputMode="search"
+        style={styles.input}
+      />
+      {text !== '' && (
+        <ClickableWidget
+          onTap={() => holder.clear()}
+          accessibilityRole="button"
+          accessibilityLabel={t('aramayıtemizle')}
+          style={styles.clear}
+        >
+          <Text style={styles.clearMark} importantForAccessibility="no">
+            ×
+          </Text>
+        </ClickableWidget>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 12,
+    marginBottom: 4,
+    paddingLeft: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#E4E7EC',
+    backgroundColor: WHITE,
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    color: NAVY,
+    fontSize: 14,
+    ...gilroy(500),
+  },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  clearMark: { color: MUTED, fontSize: 22, lineHeight: 24, ...gilroy(500) },
+});
