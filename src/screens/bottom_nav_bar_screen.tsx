@@ -1,6 +1,6 @@
 // The main shell: top bar, one page at a time, the bottom bar, and the side menu behind it all.
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AuthService } from '../API/src/auth_api';
@@ -88,7 +88,8 @@ export function BottomNavBarScreen() {
       onSettled={() => controller.update()}
     >
       <BgWidget waveTop={wave.top} waveLeft={wave.left}>
-        <View style={styles.column}>
+        {/* As tall as the window, so that the bottom bar stays at its foot. */}
+        <View style={[styles.column, { height }]}>
           <View style={[styles.topBar, { paddingTop: insets.top + 15 }]}>
             <HorizontalLogo noSharedTransition={false} />
             {/* A plain Pressable: the tap wrapper has no way to say whether the menu is open. */}
@@ -109,6 +110,7 @@ export function BottomNavBarScreen() {
           </View>
           <View
             accessibilityRole="tablist"
+            testID="bottom-bar"
             style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
           >
             <BottomNavBarItem
@@ -141,7 +143,8 @@ function DrawerMenu() {
   const t = useTranslate();
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.menu}>
+    // Scrolls when the window is too short for it (landscape, zoom).
+    <ScrollView style={styles.menu} contentContainerStyle={styles.menuScroll}>
       <View style={[styles.menuContent, { width: width * 0.6 }]}>
         <View style={styles.space} />
         <VerticalLogo noSharedTransition />
@@ -169,7 +172,7 @@ function DrawerMenu() {
         </ClickableWidget>
         <View style={styles.space} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -184,8 +187,9 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1, overflow: 'hidden' },
   bottomBar: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 12 },
-  menu: { flex: 1, backgroundColor: NAVY, alignItems: 'flex-end' },
-  menuContent: { flex: 1, alignItems: 'center', paddingRight: 10 },
+  menu: { flex: 1, backgroundColor: NAVY },
+  menuScroll: { flexGrow: 1, alignItems: 'flex-end' },
+  menuContent: { flexGrow: 1, alignItems: 'center', paddingRight: 10 },
   space: { flex: 1 },
   links: { color: WHITE, fontSize: 18, lineHeight: 22, textAlign: 'center', ...gilroy(500) },
   signOut: {

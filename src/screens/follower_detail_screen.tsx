@@ -1,6 +1,6 @@
 // The follower lists page of the main shell: the user's header with sign-out, and three tabs
 // over the lists the dashboard has already loaded. It loads nothing itself.
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { AuthService } from '../API/src/auth_api';
@@ -10,7 +10,7 @@ import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDatas, type AccountList as Accounts } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
-import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
+import { ACCENT_BLUE, useColumnWidth, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
 import { CirclePhoto, plainText } from '../widgets/list_element';
@@ -56,7 +56,7 @@ export function FollowerDetailScreen() {
   const controller = useFactoryController(FollowerDetailScreenController);
   const tabs = controller.tabController;
   const t = useTranslate();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const routes: TabRoute[] = TABS.map((tab) => ({ key: tab.key, title: t(tab.label) }));
 
   return (

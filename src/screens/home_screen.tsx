@@ -16,6 +16,7 @@ import {
   AppDivider,
   HorizontalIconButton,
   LOADING_VALUE,
+  useColumnWidth,
   VerticalIconButton,
   WHITE,
 } from '../widgets/base_widgets';
@@ -51,7 +52,8 @@ function youDontFollowBackCount(isLoading: boolean): string {
 export function HomeScreen({ controller }: { controller: HomeScreenController }) {
   useRebuild(controller);
   const t = useTranslate();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const statusBar = (useContext(SafeAreaInsetsContext) ?? NO_INSETS).top;
   const user = AppDatas.userData;
   const { isLoading } = controller;

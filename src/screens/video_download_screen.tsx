@@ -165,7 +165,12 @@ export function VideoDownloadScreen() {
     void (thumbUrl === null ? controller.onDownloadClick() : controller.startDownload());
 
   return (
-    <View style={styles.page}>
+    // One scroll area for the whole page: on a short screen the form keeps its full height.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.header}>
         <View style={styles.headerCircle}>
           <Icon path="assets/video-download-fill.svg" color={ACCENT_BLUE} size={30} />
@@ -175,7 +180,7 @@ export function VideoDownloadScreen() {
         </Text>
       </View>
       <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.panelContent}>
           {thumbUrl === null ? (
             <Form handle={controller.formKey}>
               <LinkField holder={controller.linkController} focus={controller.linkFocus} />
@@ -214,14 +219,15 @@ export function VideoDownloadScreen() {
               text={t('bağlantıyıkopyalayatıklayın')}
             />
           </View>
-        </ScrollView>
+        </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pageContent: { flexGrow: 1 },
   header: { alignItems: 'center', paddingTop: 50, paddingBottom: 50 },
   headerCircle: {
     width: 80,
@@ -233,7 +239,7 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 10, color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
   panel: {
-    flex: 1,
+    flexGrow: 1,
     backgroundColor: WHITE,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,

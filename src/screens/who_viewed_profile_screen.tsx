@@ -1,6 +1,6 @@
 // The shell's "who viewed my profile" page: the first five viewers as a row of photos, every
 // viewer as a ranked account list.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { WhoViewedProfileScreenController } from '../controllers/who_viewed_profile_screen_controller';
@@ -13,11 +13,13 @@ import { AccountList } from '../widgets/account_list';
 import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, plainText } from '../widgets/list_element';
+import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
 
 const PHOTO_SIZE = 52;
 const FIRST_PHOTO_SIZE = 72;
 const RANK_BADGE_SIZE = 30;
+/** Rows the list shows at the least; on a shorter screen the whole page scrolls. */
+const MIN_LIST_ROWS = 3;
 
 /**
  * The photo row's places, left to right: the viewer position each shows (1 = first viewer) and
@@ -85,7 +87,7 @@ export function WhoViewedProfileScreen() {
   const viewers = AppDatas.whoViewedMyProfileList;
   const downloadLabel = t('görselolarakindir');
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <Text style={styles.title} accessibilityRole="header">
         {t('PROFİLİMEBAKANLAR')}
       </Text>
@@ -109,13 +111,14 @@ export function WhoViewedProfileScreen() {
       <View style={styles.listPanel}>
         <AccountList items={viewers} leading={rankBadge} testID="who-viewed-list" />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, paddingTop: 20 },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1, paddingTop: 20 },
   title: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
   photoRow: {
     flexDirection: 'row',
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
   flexibleSpace: { flex: 1 },
   listPanel: {
     flex: 1,
+    minHeight: MIN_LIST_ROWS * LIST_ROW_HEIGHT,
     marginTop: 20,
     backgroundColor: WHITE,
     borderTopLeftRadius: 20,

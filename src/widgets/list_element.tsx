@@ -3,7 +3,7 @@
 // a tap rebuilds this row alone.
 import { Image } from 'expo-image';
 import { memo, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
 import { FollowService } from '../API/src/follow_api';
@@ -15,7 +15,14 @@ import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
 
 export const UNFOLLOW_RED = '#F23D3D';
+// A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
+// Phones do this of themselves; the web must be told.
+const breakAnywhere: TextStyle | null =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 const ROW_PHOTO_SIZE = 44;
+const ROW_PADDING = 12;
+/** A row's height with its divider, for a list that must show a number of rows. */
+export const LIST_ROW_HEIGHT = ROW_PHOTO_SIZE + 2 * ROW_PADDING + 1;
 
 /**
  * True when the user does not follow the account (offer to follow). The user's own actions in
@@ -155,9 +162,7 @@ function ListElementView({ data, leading }: ListElementProps) {
             </Text>
           </View>
         )}
-        <Text style={styles.handle} numberOfLines={1}>
-          {handle}
-        </Text>
+        <Text style={[styles.handle, breakAnywhere]}>{handle}</Text>
       </View>
       <View style={[styles.button, offerFollow ? styles.followButton : styles.unfollowButton]}>
         <ClickableWidget
@@ -183,7 +188,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingVertical: ROW_PADDING,
     backgroundColor: WHITE,
   },
   leading: { marginRight: 12 },
