@@ -28,8 +28,9 @@ const count = (log: LoggedRequest[], path: string) =>
 
 const counter = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+// While the menu is open the main screen, menu button included, is hidden from screen readers.
 const menuButton = (page: Page, expanded?: boolean) =>
-  page.getByRole('button', { name: 'Menü', exact: true, expanded });
+  page.getByRole('button', { name: 'Menü', exact: true, expanded, includeHidden: true });
 const firstLink = (page: Page) => page.getByRole('link', { name: 'Nasıl Kullanılır?' });
 
 test('the counters show the loading text, then the numbers of the world', async ({

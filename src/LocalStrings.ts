@@ -52,6 +52,8 @@ const tr = {
   ombrex: 'OMBREX',
   "'A": "'A",
   hoşgeldin: 'HOŞ GELDİN',
+  menü: 'Menü',
+  dil: 'Dil',
 } as const;
 
 /** A key of the interface texts. */
@@ -111,6 +113,8 @@ const en: { [K in LocalStringKey]: string } = {
   ombrex: 'WELCOME',
   "'A": ' TO',
   hoşgeldin: 'OMBREX',
+  menü: 'Menu',
+  dil: 'Language',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

@@ -84,7 +84,11 @@ function Header() {
   const signOut = t('çıkışyap');
   return (
     <View style={styles.header}>
-      <CirclePhoto uri={user['ProfilePhoto']} size={HEADER_PHOTO_SIZE} />
+      <CirclePhoto
+        uri={user['ProfilePhoto']}
+        size={HEADER_PHOTO_SIZE}
+        name={'@' + plainText(user['TwitterName'])}
+      />
       <View style={styles.names}>
         <Text style={styles.screenName} numberOfLines={1}>
           {plainText(user['TwitterScreenName'])}

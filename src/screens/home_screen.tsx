@@ -69,7 +69,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       <ProfilePhoto
         key={textOf(user.ProfilePhoto)}
         address={textOf(user.ProfilePhoto)}
-        name={textOf(user.TwitterScreenName)}
+        name={'@' + textOf(user.TwitterName)}
       />
       <Text style={styles.displayName}>{textOf(user.TwitterScreenName)}</Text>
       <Text style={styles.userName}>@{textOf(user.TwitterName)}</Text>
@@ -151,10 +151,12 @@ type PhotoState = 'loading' | 'shown' | 'failed';
 function ProfilePhoto({ address, name }: { address: string; name: string }) {
   const [state, setState] = useState<PhotoState>(address === '' ? 'failed' : 'loading');
   return (
-    <View style={styles.photo} accessibilityRole="image" accessibilityLabel={name}>
+    <View style={styles.photo} accessible role="img" aria-label={name}>
       {address !== '' && (
         <Image
           testID="profile-photo"
+          // The frame carries the name; the picture inside it is not read out again.
+          accessibilityLabel=""
           source={{ uri: address }}
           cachePolicy="disk"
           contentFit="contain"
@@ -163,7 +165,7 @@ function ProfilePhoto({ address, name }: { address: string; name: string }) {
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <ActivityIndicator color={ACCENT_BLUE} />}
+      {state === 'loading' && <ActivityIndicator color={ACCENT_BLUE} aria-hidden />}
       {state === 'failed' && <Icon path="assets/image-line.svg" color={WHITE} />}
     </View>
   );

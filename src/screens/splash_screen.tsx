@@ -21,7 +21,7 @@ export function SplashScreen() {
 
   return (
     <BgWidget waveTop={-0.22 * height} waveLeft={-5}>
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <Space weight={3} />
         <VerticalLogo noSharedTransition={false} />
         <Space weight={1} />

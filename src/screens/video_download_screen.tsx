@@ -20,6 +20,8 @@ import {
 import { Icon, type IconPath } from '../widgets/icons';
 
 const PREVIEW_HEIGHT = 200;
+const PANEL_PADDING_TOP = 20;
+const PANEL_PADDING_BOTTOM = 15;
 const STEP_CIRCLE = 35;
 const PROGRESS_SIZE = 40;
 const PROGRESS_STROKE = 3;
@@ -53,7 +55,7 @@ function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle 
 }
 
 /** A ring filled to `fraction`, for a download whose size is known. */
-function ProgressRing({ fraction }: { fraction: number }) {
+function ProgressRing({ fraction, label }: { fraction: number; label: string }) {
   const radius = (PROGRESS_SIZE - PROGRESS_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = PROGRESS_SIZE / 2;
@@ -62,6 +64,7 @@ function ProgressRing({ fraction }: { fraction: number }) {
       testID="preview-progress"
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <Svg width={PROGRESS_SIZE} height={PROGRESS_SIZE}>
@@ -93,34 +96,41 @@ function ProgressRing({ fraction }: { fraction: number }) {
 
 type PreviewPhase = 'loading' | 'loaded' | 'failed';
 
-function Preview({ uri }: { uri: string }) {
+function Preview({ uri, maxHeight }: { uri: string; maxHeight: number }) {
   const t = useTranslate();
   const [phase, setPhase] = useState<PreviewPhase>('loading');
   const [progress, setProgress] = useState<ImageProgressEventData | null>(null);
   const fraction = progressFraction(progress);
   const label = t('videoindir');
   return (
-    <View style={styles.preview}>
+    <View style={[styles.preview, { maxHeight }]}>
       {phase !== 'failed' && (
-        <Image
-          source={{ uri }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={label}
-          onProgress={({ loaded, total }) => setProgress({ loaded, total })}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
-        />
+        // The frame carries the name; the picture inside it is not read out again.
+        <View style={StyleSheet.absoluteFill} accessible role="img" aria-label={label}>
+          <Image
+            testID="preview-picture"
+            source={{ uri }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel=""
+            onProgress={({ loaded, total }) => setProgress({ loaded, total })}
+            onLoad={() => setPhase('loaded')}
+            onError={() => setPhase('failed')}
+          />
+        </View>
       )}
       {phase === 'loading' && (
         <View style={styles.previewOverlay}>
           {fraction === null ? (
-            <ActivityIndicator testID="preview-loading" size="large" color={ACCENT_BLUE} />
+            <ActivityIndicator
+              testID="preview-loading"
+              size="large"
+              color={ACCENT_BLUE}
+              accessibilityLabel={t('yükleniyor')}
+            />
           ) : (
-            <ProgressRing fraction={fraction} />
+            <ProgressRing fraction={fraction} label={t('yükleniyor')} />
           )}
         </View>
       )}
@@ -160,6 +170,9 @@ export function VideoDownloadScreen() {
   );
   const t = useTranslate();
   const { thumbUrl } = controller;
+  // On a very short screen the preview shrinks so that it still shows whole when scrolled to.
+  const [pageHeight, setPageHeight] = useState(Infinity);
+  const previewMaxHeight = Math.max(0, pageHeight - PANEL_PADDING_TOP - PANEL_PADDING_BOTTOM);
   const buttonText = t(thumbUrl === null ? 'videoyuoluştur' : 'indirmeyibaşlat');
   const onButton = () =>
     void (thumbUrl === null ? controller.onDownloadClick() : controller.startDownload());
@@ -170,6 +183,7 @@ export function VideoDownloadScreen() {
       style={styles.page}
       contentContainerStyle={styles.pageContent}
       keyboardShouldPersistTaps="handled"
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
     >
       <View style={styles.header}>
         <View style={styles.headerCircle}>
@@ -187,7 +201,7 @@ export function VideoDownloadScreen() {
             </Form>
           ) : (
             // A new address starts a new load, with its own progress.
-            <Preview key={thumbUrl} uri={thumbUrl} />
+            <Preview key={thumbUrl} uri={thumbUrl} maxHeight={previewMaxHeight} />
           )}
           <ClickableWidget
             onTap={onButton}
@@ -245,7 +259,11 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
     overflow: 'hidden',
   },
-  panelContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 15 },
+  panelContent: {
+    paddingHorizontal: 20,
+    paddingTop: PANEL_PADDING_TOP,
+    paddingBottom: PANEL_PADDING_BOTTOM,
+  },
   linkField: {
     minHeight: 60,
     justifyContent: 'center',

@@ -42,14 +42,12 @@ function ViewerPhoto({ viewer, position }: { viewer: JsonValue; position: number
   const record = isRecord(viewer) ? viewer : {};
   const size = position === 1 ? FIRST_PHOTO_SIZE : PHOTO_SIZE;
   return (
-    <View
-      testID={`viewer-photo-${position}`}
-      style={{ width: size, height: size }}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={'@' + plainText(record['TwitterName'])}
-    >
-      <CirclePhoto uri={record['ProfilePhoto']} size={size} />
+    <View testID={`viewer-photo-${position}`} style={{ width: size, height: size }}>
+      <CirclePhoto
+        uri={record['ProfilePhoto']}
+        size={size}
+        name={'@' + plainText(record['TwitterName'])}
+      />
     </View>
   );
 }
@@ -79,7 +77,12 @@ export function WhoViewedProfileScreen() {
   if (controller.isLoading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="who-viewed-loading" size="large" color={WHITE} />
+        <ActivityIndicator
+          testID="who-viewed-loading"
+          size="large"
+          color={WHITE}
+          accessibilityLabel={t('yükleniyor')}
+        />
       </View>
     );
   }
@@ -91,7 +94,7 @@ export function WhoViewedProfileScreen() {
       <Text style={styles.title} accessibilityRole="header">
         {t('PROFİLİMEBAKANLAR')}
       </Text>
-      <View style={styles.photoRow}>
+      <View style={styles.photoRow} testID="viewer-photos">
         {photoRowPositions(viewers.length).map((position) => (
           <ViewerPhoto key={position} viewer={viewers[position - 1]} position={position} />
         ))}

@@ -120,7 +120,7 @@ export function OmbrexSecurity() {
   const t = useTranslate();
   return (
     <ScaleDown>
-      <View style={styles.security}>
+      <View style={styles.security} testID="security-badge">
         <Icon path="assets/shield-check-fill.svg" color={ACCENT_BLUE} />
         <Text style={styles.securityText} numberOfLines={1}>
           {t('ombrexileherzamangüvendesiniz')}
@@ -209,6 +209,7 @@ export function BottomNavBarItem({ iconPath, label, selected, onTap }: BottomNav
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      current={selected}
       style={styles.share}
     >
       <View style={styles.navItem}>

@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import wave from '../../assets/dalga.png';
 import { COLUMN_MAX_WIDTH, ColumnWidth, DEEP_BLUE, NAVY } from './base_widgets';
+import { decorative } from './icons';
 
 /** Inner margins, in logical pixels. */
 export interface EdgeInsets {
@@ -61,7 +62,7 @@ export function BgWidget({ waveTop, waveLeft, insets, child, children }: BgWidge
       style={[styles.box, { marginLeft: system.left, marginRight: system.right }]}
     >
       {/* Point coordinates in the box's own pixels keep the gradient's angle as drawn. */}
-      <Svg style={StyleSheet.absoluteFill} width={boxWidth} height={height}>
+      <Svg style={StyleSheet.absoluteFill} width={boxWidth} height={height} {...decorative()}>
         <Defs>
           <LinearGradient
             id={gradientId}

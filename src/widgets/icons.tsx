@@ -54,8 +54,11 @@ export interface IconProps {
 // accessibility props (React rejects those on a DOM element).
 const webIcon = Platform.OS === 'web';
 
-/** Hidden from screen readers on every platform, with the test id at its platform's place. */
-function decorative(testId: string): Partial<SvgProps> {
+/**
+ * The props of an SVG picture that is decoration only: hidden from screen readers on every
+ * platform, with the test id at its platform's place.
+ */
+export function decorative(testId?: string): Partial<SvgProps> {
   return webIcon
     ? ({ 'aria-hidden': true, focusable: false, 'data-testid': testId } as Partial<SvgProps>)
     : {
