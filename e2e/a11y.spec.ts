@@ -1,10 +1,11 @@
 // axe-core on every screen in both languages (WCAG 2.2 A and AA), and what axe cannot see:
 // the page's language, hidden decorative icons, the landmarks.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
-import { expect, test } from './fixtures';
+import { signIn } from './app';
+import { DEMO, expect, test } from './fixtures';
 import { walkScreens, type Language } from './screens';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -97,3 +98,118 @@ for (const language of ['tr', 'en'] as Language[]) {
     expect(consoleProblems).toEqual([]);
   });
 }
+
+/**
+ * Whether taps 21 px above, below, left and right of the centre of `locator` reach the control:
+ * a touch area of 44 × 44 at the least.
+ */
+async function touchAreaOf(locator: Locator): Promise<boolean> {
+  return locator.evaluate((control) => {
+    // A link's first box is its line of text (the empty line after it has no box of its own).
+    const box = control.getClientRects()[0];
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    // Just inside the edges of 44 × 44: two touch areas side by side share their edge.
+    const HALF = 21;
+    return [
+      [x - HALF, y],
+      [x + HALF, y],
+      [x, y - HALF],
+      [x, y + HALF],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === control || control.contains(hit));
+    });
+  });
+}
+
+test.describe('keyboard and touch', () => {
+  test('the login fields show a focus ring; the small controls take 44 × 44 touches', async ({
+    page,
+    backend,
+    consoleProblems,
+  }) => {
+    await backend.reset();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'TWITTER HESABINLA GİRİŞ YAP' }).click();
+    const ringAround = (field: Locator) =>
+      field.evaluate((input) => {
+        for (let box = input.parentElement; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return true;
+        }
+        return false;
+      });
+    const userName = page.getByRole('textbox', { name: 'Kullanıcı Adınız' });
+    expect(await ringAround(userName)).toBe(false);
+    await page.keyboard.press('Tab');
+    await userName.focus();
+    expect(await ringAround(userName)).toBe(true);
+
+    for (const language of ['Türkçe', 'English']) {
+      expect(await touchAreaOf(page.getByRole('radio', { name: language })), language).toBe(true);
+    }
+    await userName.fill(DEMO.username);
+    await page.getByRole('textbox', { name: 'Parolanız' }).fill(DEMO.password);
+    await page.getByRole('textbox', { name: 'Parolanız' }).press('Enter');
+
+    const menu = page.getByRole('button', { name: 'Menü' });
+    expect(await touchAreaOf(menu), 'the menu button').toBe(true);
+    await page.getByRole('button', { name: /^\d+ Takipçi$/ }).click();
+    const follow = page.getByRole('button', { name: /^(Takip Et|Takibi Bırak) @/ }).first();
+    expect(await touchAreaOf(follow), 'a follow button').toBe(true);
+    await menu.click();
+    await expect(page.getByRole('link').first()).toBeFocused();
+    for (const link of await page.getByRole('link').all()) {
+      expect(await touchAreaOf(link), String(await link.textContent())).toBe(true);
+    }
+    expect(consoleProblems).toEqual([]);
+  });
+
+  test('the side menu holds the keyboard; Escape closes it; links and sign-out take Enter and Space', async ({
+    page,
+    context,
+    backend,
+    consoleProblems,
+  }) => {
+    await backend.reset();
+    await signIn(page);
+    const menuButton = page.getByRole('button', { name: 'Menü', includeHidden: true });
+    const links = page.getByRole('link');
+    const signOut = page.getByRole('button', { name: 'Çıkış Yap' });
+
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(links.first()).toBeFocused();
+    await expect(page.getByTestId('main-screen')).toHaveAttribute('aria-hidden', 'true');
+    // Tab goes through the four links and sign-out, then round again; Shift+Tab goes back.
+    for (let step = 1; step < 4; step++) {
+      await page.keyboard.press('Tab');
+      await expect(links.nth(step)).toBeFocused();
+    }
+    await page.keyboard.press('Tab');
+    await expect(signOut).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(links.first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(signOut).toBeFocused();
+
+    for (const key of ['Enter', ' ']) {
+      await links.first().focus();
+      const [popup] = await Promise.all([context.waitForEvent('page'), page.keyboard.press(key)]);
+      await expect.poll(() => popup.url()).toContain('/site/index.html');
+      await popup.close();
+    }
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('main-screen')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(links.first()).toBeHidden();
+    await expect(menuButton).toBeFocused();
+
+    await page.keyboard.press(' ');
+    await expect(links.first()).toBeFocused();
+    await signOut.focus();
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('button', { name: 'TWITTER HESABINLA GİRİŞ YAP' })).toBeVisible();
+    expect(consoleProblems).toEqual([]);
+  });
+});

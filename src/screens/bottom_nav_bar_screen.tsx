@@ -67,6 +67,18 @@ export function wavePlacement(
   }
 }
 
+/** On the web a pressable text takes no keys of itself: Enter and Space run it, as a button's. */
+function keyActivation(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
+
 /** The menu icon is 24 × 24: the touch area reaches 44 × 44 without drawing more. */
 const MENU_BUTTON_SLOP = { top: 10, right: 10, bottom: 10, left: 10 };
 
@@ -154,18 +166,22 @@ function DrawerMenu() {
         <VerticalLogo noSharedTransition />
         <View style={styles.space} />
         <Text style={styles.links}>
-          {SITE_LINKS.map(({ key, path }) => (
-            <Text
-              key={key}
-              accessibilityRole="link"
-              accessibilityLabel={t(key)}
-              style={linkTarget}
-              // Whether the page opened is not ours to report; the menu stays open.
-              onPress={() => void openUrl(settings.siteUrl + path)}
-            >
-              {t(key) + '\n\n'}
-            </Text>
-          ))}
+          {SITE_LINKS.map(({ key, path }) => {
+            // Whether the page opened is not ours to report; the menu stays open.
+            const open = () => void openUrl(settings.siteUrl + path);
+            return (
+              <Text
+                key={key}
+                accessibilityRole="link"
+                accessibilityLabel={t(key)}
+                style={linkTarget}
+                onPress={open}
+                {...keyActivation(open)}
+              >
+                {t(key) + '\n\n'}
+              </Text>
+            );
+          })}
         </Text>
         <ClickableWidget
           onTap={() => void AuthService.instance.logout()}

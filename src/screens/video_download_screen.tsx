@@ -36,8 +36,9 @@ export function progressFraction(progress: ImageProgressEventData | null): numbe
 function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle }) {
   const t = useTranslate();
   const { text } = useFormField(holder, undefined, focus);
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.linkField}>
+    <View style={[styles.linkField, focused && styles.focusRing]}>
       <CaptionedInput
         caption={t('videolinkiniburayayapıştırın')}
         holder={holder}
@@ -46,6 +47,7 @@ function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle 
         captionStyle={styles.linkCaption}
         floatingCaptionStyle={styles.floatingCaption}
         inputStyle={styles.linkInput}
+        onFocusChange={setFocused}
         keyboardType="default"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
@@ -274,9 +276,18 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: WHITE,
   },
+  // Drawn around the field while it has the focus; it takes no room.
+  focusRing: { outlineColor: NAVY, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   linkCaption: { color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
   floatingCaption: { fontSize: 12 },
-  linkInput: { padding: 0, minHeight: 24, color: '#000000', fontSize: 16, ...gilroy(500) },
+  linkInput: {
+    padding: 0,
+    outlineWidth: 0,
+    minHeight: 24,
+    color: '#000000',
+    fontSize: 16,
+    ...gilroy(500),
+  },
   preview: {
     height: PREVIEW_HEIGHT,
     alignSelf: 'stretch',
