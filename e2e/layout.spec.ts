@@ -81,6 +81,8 @@ function layoutProblems({ columnMax, minRows }: { columnMax: number; minRows: nu
         const extent = axis === 'x' ? a.scrollWidth : a.scrollHeight;
         const scrolled = axis === 'x' ? a.scrollLeft : a.scrollTop;
         const scrolls = (overflow === 'auto' || overflow === 'scroll') && extent > client + SLACK;
+        // A sideways scroll area shows its last item cut at the window's edge.
+        if (scrolls && axis === 'x') return 'in a sideways scroll area';
         if (scrolls) {
           const from = box[lo] - start + scrolled;
           const to = box[hi] - start + scrolled;

@@ -40,9 +40,10 @@ function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
 
 function renderTabBar(props: TabBarProps<TabRoute>) {
   return (
+    // Three equal tabs whose labels wrap on a narrow screen, rather than a scrolling bar whose
+    // last label is cut at the edge.
     <TabBar
       {...props}
-      scrollEnabled
       activeColor={ACCENT_BLUE}
       inactiveColor={TAB_NAVY}
       style={styles.tabBar}
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
   },
   tabBar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  tabLabel: { fontSize: 14, textTransform: 'none', ...gilroy(600) },
+  tab: { paddingHorizontal: 8 },
+  tabLabel: { fontSize: 14, textAlign: 'center', textTransform: 'none', ...gilroy(600) },
   indicator: { backgroundColor: ACCENT_BLUE },
 });
