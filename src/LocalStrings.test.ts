@@ -15,9 +15,9 @@ beforeAll(() => setUpTranslations());
 afterEach(() => changeLocale('tr'));
 
 describe('the two tables', () => {
-  it('offer "tr" then "en", with the same 51 keys', () => {
+  it('offer "tr" then "en", with the same 53 keys', () => {
     expect(Object.keys(tables)).toEqual(['tr', 'en']);
-    expect(keys).toHaveLength(51);
+    expect(keys).toHaveLength(53);
     expect(Object.keys(tables.en).sort()).toEqual([...keys].sort());
   });
 

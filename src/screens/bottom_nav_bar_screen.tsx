@@ -112,6 +112,7 @@ export function BottomNavBarScreen() {
               accessibilityLabel={t('menü')}
               accessibilityState={{ expanded: controller.drawerController.isOpen?.() ?? false }}
               hitSlop={MENU_BUTTON_SLOP}
+              testID="menu-button"
             >
               <Icon path="assets/menu-3-line.svg" color={WHITE} />
             </ClickableWidget>

@@ -145,7 +145,7 @@ export function SideMenu({ handle, menu, label, onSettled, children }: SideMenuP
         ref={menuRef}
         testID="side-menu"
         role="dialog"
-        aria-modal
+        aria-modal={menuShown}
         aria-label={label}
         style={[StyleSheet.absoluteFill, !menuShown && styles.hidden]}
         accessibilityElementsHidden={!menuShown}
