@@ -356,7 +356,9 @@ const mergeWalk: Walk = {
 const whoViewedSpinner = (page: Page) => page.getByTestId('who-viewed-loading');
 const whoViewedTitle = (page: Page) =>
   page.getByRole('heading', { name: 'PROFİLİME BAKANLAR', exact: true });
-const viewerPhotos = (page: Page) => page.getByRole('img', { name: /^@/ });
+// The list's rows carry the same names: look in the photo row.
+const viewerPhotos = (page: Page) =>
+  page.getByTestId('viewer-photos').getByRole('img', { name: /^@/ });
 
 /** Leaves the page first, so that it mounts afresh and asks again. */
 async function openWhoViewed(page: Page) {

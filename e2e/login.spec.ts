@@ -105,7 +105,7 @@ test.describe('login screen', () => {
     await openLogin(page);
     await field(page, TR.userName).fill('someone');
     await field(page, TR.password).fill('secret');
-    const pill = (label: string) => page.getByRole('button', { name: label, exact: true });
+    const pill = (label: string) => page.getByRole('radio', { name: label, exact: true });
     // The marked pill is the white one.
     const expectMarked = async (marked: string, other: string) => {
       await expect(pill(marked)).toHaveCSS('background-color', WHITE);
@@ -137,7 +137,7 @@ test.describe('login screen', () => {
     expect(consoleProblems).toEqual([]);
   });
 
-  test('focus: a tap on a field keeps it, next and done move it, a tap outside drops it', async ({
+  test('focus: a tap on a field keeps it, a tap outside drops it, Enter moves on and signs in', async ({
     page,
     backend,
     consoleProblems,
@@ -148,17 +148,19 @@ test.describe('login screen', () => {
     await userName.click();
     await page.keyboard.type('demo');
     await expect(userName).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(password).toBeFocused();
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
-    await expect(password).not.toBeFocused();
-    expect(await signInRequests(backend)).toEqual([]);
-
-    await userName.click();
     await page.getByText(TR.subtitle, { exact: true }).click();
     await expect(userName).not.toBeFocused();
     await expect(userName).toHaveValue('demo');
+
+    await userName.click();
+    await page.keyboard.press('Enter');
+    await expect(password).toBeFocused();
+    expect(await signInRequests(backend)).toEqual([]);
+    await page.keyboard.type('demo');
+    // Enter in the password field signs in, as the button does.
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: 'Hesap Analiz' })).toBeVisible();
+    expect(await signInRequests(backend)).toHaveLength(1);
     expect(consoleProblems).toEqual([]);
   });
 

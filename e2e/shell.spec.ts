@@ -30,8 +30,9 @@ const count = (log: LoggedRequest[], path: string) =>
 
 const counter = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+// While the menu is open the main screen, menu button included, is hidden from screen readers.
 const menuButton = (page: Page, expanded?: boolean) =>
-  page.getByRole('button', { name: 'Menü', exact: true, expanded });
+  page.getByRole('button', { name: 'Menü', exact: true, expanded, includeHidden: true });
 const firstLink = (page: Page) => page.getByRole('link', { name: 'Nasıl Kullanılır?' });
 
 test('the counters show the loading text, then the numbers of the world', async ({
@@ -107,7 +108,9 @@ test('the menu opens, opens a site page, and closes', async ({
   // The menu stays open after a link.
   await expect(firstLink(page)).toBeVisible();
 
-  await menuButton(page).click();
+  // The open menu leaves the main screen inert: the press lands on the main screen, which
+  // closes the menu as the button would.
+  await menuButton(page).click({ force: true });
   await expect(menuButton(page, false)).toBeVisible();
   await expect(firstLink(page)).toBeHidden();
   void backend;

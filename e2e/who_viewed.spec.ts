@@ -60,11 +60,16 @@ test.describe('who viewed my profile', () => {
 
     const lefts: number[] = [];
     for (const position of [4, 2, 1, 3, 5]) {
-      const photo = page.getByRole('img', { name: `@${viewers[position - 1].TwitterName}` });
+      // The list's rows carry the same names: look in the photo row.
+      const photo = page
+        .getByTestId('viewer-photos')
+        .getByRole('img', { name: `@${viewers[position - 1].TwitterName}` });
       lefts.push((await photo.boundingBox())!.x);
     }
     expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
-    await expect(page.getByRole('img', { name: `@${viewers[5].TwitterName}` })).toHaveCount(0);
+    await expect(
+      page.getByTestId('viewer-photos').getByRole('img', { name: `@${viewers[5].TwitterName}` }),
+    ).toHaveCount(0);
     expect(consoleProblems).toEqual([]);
   });
 

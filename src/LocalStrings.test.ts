@@ -15,9 +15,9 @@ beforeAll(() => setUpTranslations());
 afterEach(() => changeLocale('tr'));
 
 describe('the two tables', () => {
-  it('offer "tr" then "en", with the same 62 keys', () => {
+  it('offer "tr" then "en", with the same 64 keys', () => {
     expect(Object.keys(tables)).toEqual(['tr', 'en']);
-    expect(keys).toHaveLength(62);
+    expect(keys).toHaveLength(64);
     expect(Object.keys(tables.en).sort()).toEqual([...keys].sort());
   });
 

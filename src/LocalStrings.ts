@@ -63,6 +63,8 @@ const tr = {
   sonuç: 'sonuç',
   sonuçlar: 'sonuç',
   listeyipaylaş: 'Listeyi paylaş',
+  menü: 'Menü',
+  dil: 'Dil',
 } as const;
 
 /** A key of the interface texts. */
@@ -134,6 +136,8 @@ const en: { [K in LocalStringKey]: string } = {
   sonuç: 'result',
   sonuçlar: 'results',
   listeyipaylaş: 'Share list',
+  menü: 'Menu',
+  dil: 'Language',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

@@ -148,7 +148,10 @@ describe('bottom bar', () => {
 });
 
 describe('side menu', () => {
-  const menuButton = () => screen.getByRole('button', { name: 'Menü' });
+  // While the menu shows, the main screen beside it, menu button included, is hidden from
+  // screen readers.
+  const menuButton = () => screen.getByTestId('menu-button', { includeHiddenElements: true });
+  const mainScreen = () => screen.getByTestId('main-screen', { includeHiddenElements: true });
   const isOpen = () => shell().drawerController.isOpen?.() ?? false;
   const settle = () => act(() => jest.advanceTimersByTime(MOVE_MS + 50));
 
@@ -211,7 +214,7 @@ describe('side menu', () => {
 
   it('closes on a tap of the main screen that no control takes', () => {
     openMenu();
-    const main = screen.getByTestId('main-screen');
+    const main = mainScreen();
     expect(fireEvent(main, 'startShouldSetResponder', touches(0))).toBe(true);
     fireEvent(main, 'responderGrant', touches(0));
     fireEvent(main, 'responderRelease', touches(0));
@@ -226,13 +229,13 @@ describe('side menu', () => {
     [10, 30, false],
   ])('a drag of (%i, %i) takes the gesture to close it: %s', (dx, dy, closes) => {
     openMenu();
-    const main = screen.getByTestId('main-screen');
+    const main = mainScreen();
     expect(fireEvent(main, 'moveShouldSetResponderCapture', touches(dx, dy))).toBe(closes);
   });
 
   it('closes on a drag to the right of more than 6', () => {
     openMenu();
-    const main = screen.getByTestId('main-screen');
+    const main = mainScreen();
     fireEvent(main, 'responderGrant', touches(0));
     fireEvent(main, 'responderMove', touches(7));
     settle();
@@ -241,7 +244,7 @@ describe('side menu', () => {
 
   it('does not open on a drag', () => {
     render(<BottomNavBarScreen />);
-    const main = screen.getByTestId('main-screen');
+    const main = mainScreen();
     expect(main.props.onMoveShouldSetResponderCapture(touches(-80))).toBe(false);
     expect(main.props.onMoveShouldSetResponderCapture(touches(80))).toBe(false);
     expect(main.props.onStartShouldSetResponder(touches(0))).toBe(false);

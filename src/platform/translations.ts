@@ -29,6 +29,15 @@ export function setUpTranslations(): void {
     // i18next prints a promotional notice at start-up otherwise; the app logs nothing else.
     showSupportNotice: false,
   });
+  followInDocument();
+}
+
+/** On the web, `<html lang>` names the current locale, so screen readers speak it rightly. */
+function followInDocument(): void {
+  if (typeof document === 'undefined') return;
+  const apply = () => document.documentElement.setAttribute('lang', currentLocale());
+  apply();
+  i18n.on('languageChanged', apply);
 }
 
 /** The text of `key` in the current locale, for code outside a component. */

@@ -1,6 +1,6 @@
 // The main shell: top bar, one page at a time, the bottom bar, and the side menu behind it all.
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AuthService } from '../API/src/auth_api';
@@ -14,7 +14,7 @@ import {
 import { settings } from '../config';
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
-import { currentLocale, useTranslate } from '../platform/translations';
+import { useTranslate } from '../platform/translations';
 import { openUrl } from '../platform/url_launcher';
 import {
   BottomNavBarItem,
@@ -33,7 +33,11 @@ import { VideoDownloadScreen } from './video_download_screen';
 import { WhoViewedProfileScreen } from './who_viewed_profile_screen';
 
 const NO_INSETS = { top: 0, bottom: 0 };
-const SIGN_OUT_RED = '#FF4D4F';
+// Light enough to read on the navy menu (5.3:1).
+const SIGN_OUT_RED = '#FF7375';
+// A link is one line of text with an empty line after it. On the web only its glyphs take a
+// tap: padding on the inline text (which moves nothing) makes it 44 high.
+const linkTarget = Platform.OS === 'web' ? { paddingVertical: 11 } : undefined;
 const BOTTOM_BAR_HEIGHT = 70;
 
 /** The help pages of the product site, in menu order. */
@@ -63,10 +67,20 @@ export function wavePlacement(
   }
 }
 
-/** The label of the icon-only menu button; the text tables have no entry for it. */
-function menuButtonLabel(): string {
-  return currentLocale() === 'en' ? 'Menu' : 'Menü';
+/** On the web a pressable text takes no keys of itself: Enter and Space run it, as a button's. */
+function keyActivation(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
 }
+
+/** The menu icon is 24 × 24: the touch area reaches 44 × 44 without drawing more. */
+const MENU_BUTTON_SLOP = { top: 10, right: 10, bottom: 10, left: 10 };
 
 export function BottomNavBarScreen() {
   const controller = useController(
@@ -84,51 +98,56 @@ export function BottomNavBarScreen() {
     <SideMenu
       handle={controller.drawerController}
       menu={<DrawerMenu />}
+      label={t('menü')}
       // Rebuilt at rest, so the menu button tells whether the menu is open.
       onSettled={() => controller.update()}
     >
       <BgWidget waveTop={wave.top} waveLeft={wave.left}>
-        <View style={styles.column}>
-          <View style={[styles.topBar, { paddingTop: insets.top + 15 }]}>
+        {/* As tall as the window, so that the bottom bar stays at its foot. */}
+        <View style={{ height }}>
+          <View style={[styles.topBar, { paddingTop: insets.top + 15 }]} role="banner">
             <HorizontalLogo noSharedTransition={false} />
-            {/* A plain Pressable: the tap wrapper has no way to say whether the menu is open. */}
-            <Pressable
-              onPress={() => controller.toggleDrawer()}
-              accessibilityRole="button"
-              accessibilityLabel={menuButtonLabel()}
-              aria-expanded={controller.drawerController.isOpen?.() ?? false}
+            <ClickableWidget
+              onTap={() => controller.toggleDrawer()}
+              accessibilityLabel={t('menü')}
+              accessibilityState={{ expanded: controller.drawerController.isOpen?.() ?? false }}
+              hitSlop={MENU_BUTTON_SLOP}
+              testID="menu-button"
             >
               <Icon path="assets/menu-3-line.svg" color={WHITE} />
-            </Pressable>
+            </ClickableWidget>
           </View>
-          <View style={styles.page}>
+          <View style={styles.page} role="main">
             {index === HOME_PAGE && <HomeScreen controller={controller.homeScreenController} />}
             {index === WHO_VIEWED_PAGE && <WhoViewedProfileScreen />}
             {index === VIDEO_PAGE && <VideoDownloadScreen />}
             {index === FOLLOWER_LISTS_PAGE && <FollowerDetailScreen />}
           </View>
-          <View
-            accessibilityRole="tablist"
-            style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
-          >
-            <BottomNavBarItem
-              iconPath="assets/menu/bubble-chart-fill.svg"
-              label={t('hesapanaliz')}
-              selected={index === HOME_PAGE || index === FOLLOWER_LISTS_PAGE}
-              onTap={() => controller.setIndex(HOME_PAGE)}
-            />
-            <BottomNavBarItem
-              iconPath="assets/menu/account-pin-circle-fill.svg"
-              label={t('profilimebakanlar')}
-              selected={index === WHO_VIEWED_PAGE}
-              onTap={() => controller.setIndex(WHO_VIEWED_PAGE)}
-            />
-            <BottomNavBarItem
-              iconPath="assets/menu/download-line.svg"
-              label={t('videoindir')}
-              selected={index === VIDEO_PAGE}
-              onTap={() => controller.setIndex(VIDEO_PAGE)}
-            />
+          <View role="navigation">
+            <View
+              accessibilityRole="tablist"
+              testID="bottom-bar"
+              style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
+            >
+              <BottomNavBarItem
+                iconPath="assets/menu/bubble-chart-fill.svg"
+                label={t('hesapanaliz')}
+                selected={index === HOME_PAGE || index === FOLLOWER_LISTS_PAGE}
+                onTap={() => controller.setIndex(HOME_PAGE)}
+              />
+              <BottomNavBarItem
+                iconPath="assets/menu/account-pin-circle-fill.svg"
+                label={t('profilimebakanlar')}
+                selected={index === WHO_VIEWED_PAGE}
+                onTap={() => controller.setIndex(WHO_VIEWED_PAGE)}
+              />
+              <BottomNavBarItem
+                iconPath="assets/menu/download-line.svg"
+                label={t('videoindir')}
+                selected={index === VIDEO_PAGE}
+                onTap={() => controller.setIndex(VIDEO_PAGE)}
+              />
+            </View>
           </View>
         </View>
       </BgWidget>
@@ -141,23 +160,29 @@ function DrawerMenu() {
   const t = useTranslate();
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.menu}>
+    // Scrolls when the window is too short for it (landscape, zoom).
+    <ScrollView style={styles.menu} contentContainerStyle={styles.menuScroll}>
       <View style={[styles.menuContent, { width: width * 0.6 }]}>
         <View style={styles.space} />
         <VerticalLogo noSharedTransition />
         <View style={styles.space} />
         <Text style={styles.links}>
-          {SITE_LINKS.map(({ key, path }) => (
-            <Text
-              key={key}
-              accessibilityRole="link"
-              accessibilityLabel={t(key)}
-              // Whether the page opened is not ours to report; the menu stays open.
-              onPress={() => void openUrl(settings.siteUrl + path)}
-            >
-              {t(key) + '\n\n'}
-            </Text>
-          ))}
+          {SITE_LINKS.map(({ key, path }) => {
+            // Whether the page opened is not ours to report; the menu stays open.
+            const open = () => void openUrl(settings.siteUrl + path);
+            return (
+              <Text
+                key={key}
+                accessibilityRole="link"
+                accessibilityLabel={t(key)}
+                style={linkTarget}
+                onPress={open}
+                {...keyActivation(open)}
+              >
+                {t(key) + '\n\n'}
+              </Text>
+            );
+          })}
         </Text>
         <ClickableWidget
           onTap={() => void AuthService.instance.logout()}
@@ -169,12 +194,11 @@ function DrawerMenu() {
         </ClickableWidget>
         <View style={styles.space} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1 },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -184,8 +208,9 @@ const styles = StyleSheet.create({
   },
   page: { flex: 1, overflow: 'hidden' },
   bottomBar: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 12 },
-  menu: { flex: 1, backgroundColor: NAVY, alignItems: 'flex-end' },
-  menuContent: { flex: 1, alignItems: 'center', paddingRight: 10 },
+  menu: { flex: 1, backgroundColor: NAVY },
+  menuScroll: { flexGrow: 1, alignItems: 'flex-end' },
+  menuContent: { flexGrow: 1, alignItems: 'center', paddingRight: 10 },
   space: { flex: 1 },
   links: { color: WHITE, fontSize: 18, lineHeight: 22, textAlign: 'center', ...gilroy(500) },
   signOut: {

@@ -1,7 +1,7 @@
 // The follower lists page of the main shell: the user's header with sign-out, and three tabs
 // over the lists the dashboard has already loaded. It loads nothing itself.
 import { createContext, useContext } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { AuthService } from '../API/src/auth_api';
@@ -14,7 +14,7 @@ import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDatas, isFailedList, type AccountList as Accounts } from '../utils/app_datas';
 import { searchIndexOf } from '../utils/search_index';
-import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
+import { ACCENT_BLUE, useColumnWidth, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
@@ -121,9 +121,10 @@ function ShareListButton() {
 
 function renderTabBar(props: TabBarProps<TabRoute>) {
   return (
+    // Three equal tabs whose labels wrap on a narrow screen, rather than a scrolling bar whose
+    // last label is cut at the edge.
     <TabBar
       {...props}
-      scrollEnabled
       activeColor={ACCENT_BLUE}
       inactiveColor={TAB_NAVY}
       style={styles.tabBar}
@@ -145,7 +146,7 @@ export function FollowerDetailScreen() {
 function FollowerLists({ controller }: { controller: FollowerDetailScreenController }) {
   const tabs = controller.tabController;
   const t = useTranslate();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const routes: TabRoute[] = TABS.map((tab) => ({ key: tab.key, title: t(tab.label) }));
 
   return (
@@ -173,7 +174,11 @@ function Header() {
   const signOut = t('çıkışyap');
   return (
     <View style={styles.header}>
-      <CirclePhoto uri={user['ProfilePhoto']} size={HEADER_PHOTO_SIZE} />
+      <CirclePhoto
+        uri={user['ProfilePhoto']}
+        size={HEADER_PHOTO_SIZE}
+        name={'@' + plainText(user['TwitterName'])}
+      />
       <View style={styles.names}>
         <Text style={styles.screenName} numberOfLines={1}>
           {plainText(user['TwitterScreenName'])}
@@ -225,7 +230,7 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
   },
   tabBar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  tabLabel: { fontSize: 14, textTransform: 'none', ...gilroy(600) },
+  tab: { paddingHorizontal: 8 },
+  tabLabel: { fontSize: 14, textAlign: 'center', textTransform: 'none', ...gilroy(600) },
   indicator: { backgroundColor: ACCENT_BLUE },
 });

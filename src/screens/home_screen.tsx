@@ -18,6 +18,7 @@ import {
   AppDivider,
   HorizontalIconButton,
   LOADING_VALUE,
+  useColumnWidth,
   VerticalIconButton,
   WHITE,
 } from '../widgets/base_widgets';
@@ -61,7 +62,8 @@ function youDontFollowBackCount(isLoading: boolean, summaryFailed: boolean): str
 export function HomeScreen({ controller }: { controller: HomeScreenController }) {
   useRebuild(controller);
   const t = useTranslate();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const statusBar = (useContext(SafeAreaInsetsContext) ?? NO_INSETS).top;
   const user = AppDatas.userData;
   const { isLoading, summaryFailed } = controller;
@@ -77,7 +79,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       <ProfilePhoto
         key={textOf(user.ProfilePhoto)}
         address={isPictureAddress(user.ProfilePhoto) ? user.ProfilePhoto : ''}
-        name={displayText(user.TwitterScreenName)}
+        name={'@' + displayText(user.TwitterName)}
       />
       <Text style={styles.displayName}>{displayText(user.TwitterScreenName)}</Text>
       <Text style={styles.userName}>@{displayText(user.TwitterName)}</Text>
@@ -159,10 +161,12 @@ type PhotoState = 'loading' | 'shown' | 'failed';
 function ProfilePhoto({ address, name }: { address: string; name: string }) {
   const [state, setState] = useState<PhotoState>(address === '' ? 'failed' : 'loading');
   return (
-    <View style={styles.photo} accessibilityRole="image" accessibilityLabel={name}>
+    <View style={styles.photo} accessible role="img" aria-label={name}>
       {address !== '' && (
         <Image
           testID="profile-photo"
+          // The frame carries the name; the picture inside it is not read out again.
+          accessibilityLabel=""
           source={{ uri: address }}
           cachePolicy="disk"
           contentFit="contain"
@@ -171,7 +175,7 @@ function ProfilePhoto({ address, name }: { address: string; name: string }) {
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <ActivityIndicator color={ACCENT_BLUE} />}
+      {state === 'loading' && <ActivityIndicator color={ACCENT_BLUE} aria-hidden />}
       {state === 'failed' && <Icon path="assets/image-line.svg" color={WHITE} />}
     </View>
   );

@@ -46,7 +46,7 @@ const userNameField = (labels: Labels = TR) => screen.getByLabelText(labels.user
 const passwordField = (labels: Labels = TR) => screen.getByLabelText(labels.password);
 const tapLogin = (labels: Labels = TR) =>
   fireEvent.press(screen.getByRole('button', { name: labels.login }));
-const pill = (label: 'Türkçe' | 'English') => screen.getByRole('button', { name: label });
+const pill = (label: 'Türkçe' | 'English') => screen.getByRole('radio', { name: label });
 const controller = () => controllers.find(LoginScreenController)!;
 
 function type(userName: string, password: string) {
@@ -143,7 +143,7 @@ describe('sign-in', () => {
 describe('language switch', () => {
   const marked = () =>
     (['Türkçe', 'English'] as const).filter(
-      (label) => pill(label).props.accessibilityState.selected,
+      (label) => pill(label).props.accessibilityState.checked,
     );
 
   it('changes every text, keeps what was typed, and marks the tapped pill', () => {

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import {
   Keyboard,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -68,6 +69,7 @@ export function LoginScreen() {
         {/* A tap that no field, button or pill takes closes the keyboard. */}
         <View
           style={styles.column}
+          role="main"
           onStartShouldSetResponder={(event) => !isTextEntry(event)}
           onResponderRelease={closeKeyboard}
         >
@@ -95,7 +97,9 @@ export function LoginScreen() {
             obscure
             validator={(text) => (text.length === 0 ? t('parolanızıgiriniz') : null)}
             inputAction="done"
-            onSubmitEditing={closeKeyboard}
+            // A keyboard's Enter signs in as the button does; a phone's done key only closes
+            // the on-screen keyboard.
+            onSubmitEditing={Platform.OS === 'web' ? () => void controller.login() : closeKeyboard}
           />
           <View style={styles.gap} />
           <AppButton label={t('girişyap')} onTap={() => void controller.login()} />
@@ -103,15 +107,17 @@ export function LoginScreen() {
           <OmbrexSecurity />
           <Space weight={1} />
           <ScaleDown>
-            <View style={styles.capsule}>
+            {/* One choice of two: a radio group, the marked pill checked. */}
+            <View style={styles.capsule} role="radiogroup" aria-label={t('dil')}>
               {LANGUAGES.map(({ locale, label, index }) => {
                 const marked = state.colorIndex === index;
                 return (
                   <ClickableWidget
                     key={locale}
                     onTap={() => pickLanguage(locale, index)}
+                    accessibilityRole="radio"
                     accessibilityLabel={label}
-                    accessibilityState={{ selected: marked }}
+                    accessibilityState={{ checked: marked }}
                     style={[styles.pill, { backgroundColor: pillColors(index)[state.colorIndex] }]}
                   >
                     <Text style={[styles.pillLabel, { color: marked ? NAVY : WHITE }]}>

@@ -21,7 +21,7 @@ export function SplashScreen() {
 
   return (
     <BgWidget waveTop={-0.22 * height} waveLeft={-5}>
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <Space weight={3} />
         <VerticalLogo noSharedTransition={false} />
         <Space weight={1} />
@@ -98,9 +98,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 20,
+    // A label that has to wrap keeps clear of the edges.
+    paddingHorizontal: 20,
     backgroundColor: ACCENT_BLUE,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
-  loginLabel: { color: WHITE, fontSize: 18, ...gilroy(700) },
+  loginLabel: { flexShrink: 1, color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(700) },
 });

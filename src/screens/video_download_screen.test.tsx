@@ -12,8 +12,8 @@ function registerController() {
   return controllers.put(VideoDownloadScreenController, () => new VideoDownloadScreenController());
 }
 
-/** The preview picture, to send it loading events. */
-const previewPicture = () => screen.getByRole('image', { name: 'Video İndir' });
+/** The preview picture, to send it loading events (its frame carries the name). */
+const previewPicture = () => screen.getByTestId('preview-picture');
 
 beforeAll(setUpTranslations);
 beforeEach(() => controllers.reset());

@@ -21,6 +21,8 @@ import {
 import { Icon, type IconPath } from '../widgets/icons';
 
 const PREVIEW_HEIGHT = 200;
+const PANEL_PADDING_TOP = 20;
+const PANEL_PADDING_BOTTOM = 15;
 const STEP_CIRCLE = 35;
 const PROGRESS_SIZE = 40;
 const PROGRESS_STROKE = 3;
@@ -35,8 +37,9 @@ export function progressFraction(progress: ImageProgressEventData | null): numbe
 function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle }) {
   const t = useTranslate();
   const { text } = useFormField(holder, undefined, focus);
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.linkField}>
+    <View style={[styles.linkField, focused && styles.focusRing]}>
       <CaptionedInput
         caption={t('videolinkiniburayayapıştırın')}
         holder={holder}
@@ -45,6 +48,7 @@ function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle 
         captionStyle={styles.linkCaption}
         floatingCaptionStyle={styles.floatingCaption}
         inputStyle={styles.linkInput}
+        onFocusChange={setFocused}
         keyboardType="default"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
@@ -54,7 +58,7 @@ function LinkField({ holder, focus }: { holder: TextHolder; focus?: FocusHandle 
 }
 
 /** A ring filled to `fraction`, for a download whose size is known. */
-function ProgressRing({ fraction }: { fraction: number }) {
+function ProgressRing({ fraction, label }: { fraction: number; label: string }) {
   const radius = (PROGRESS_SIZE - PROGRESS_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = PROGRESS_SIZE / 2;
@@ -63,6 +67,7 @@ function ProgressRing({ fraction }: { fraction: number }) {
       testID="preview-progress"
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <Svg width={PROGRESS_SIZE} height={PROGRESS_SIZE}>
@@ -94,34 +99,41 @@ function ProgressRing({ fraction }: { fraction: number }) {
 
 type PreviewPhase = 'loading' | 'loaded' | 'failed';
 
-function Preview({ uri }: { uri: string }) {
+function Preview({ uri, maxHeight }: { uri: string; maxHeight: number }) {
   const t = useTranslate();
   const [phase, setPhase] = useState<PreviewPhase>(isPictureAddress(uri) ? 'loading' : 'failed');
   const [progress, setProgress] = useState<ImageProgressEventData | null>(null);
   const fraction = progressFraction(progress);
   const label = t('videoindir');
   return (
-    <View style={styles.preview}>
+    <View style={[styles.preview, { maxHeight }]}>
       {phase !== 'failed' && (
-        <Image
-          source={{ uri }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={label}
-          onProgress={({ loaded, total }) => setProgress({ loaded, total })}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
-        />
+        // The frame carries the name; the picture inside it is not read out again.
+        <View style={StyleSheet.absoluteFill} accessible role="img" aria-label={label}>
+          <Image
+            testID="preview-picture"
+            source={{ uri }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel=""
+            onProgress={({ loaded, total }) => setProgress({ loaded, total })}
+            onLoad={() => setPhase('loaded')}
+            onError={() => setPhase('failed')}
+          />
+        </View>
       )}
       {phase === 'loading' && (
         <View style={styles.previewOverlay}>
           {fraction === null ? (
-            <ActivityIndicator testID="preview-loading" size="large" color={ACCENT_BLUE} />
+            <ActivityIndicator
+              testID="preview-loading"
+              size="large"
+              color={ACCENT_BLUE}
+              accessibilityLabel={t('yükleniyor')}
+            />
           ) : (
-            <ProgressRing fraction={fraction} />
+            <ProgressRing fraction={fraction} label={t('yükleniyor')} />
           )}
         </View>
       )}
@@ -161,12 +173,21 @@ export function VideoDownloadScreen() {
   );
   const t = useTranslate();
   const { thumbUrl } = controller;
+  // On a very short screen the preview shrinks so that it still shows whole when scrolled to.
+  const [pageHeight, setPageHeight] = useState(Infinity);
+  const previewMaxHeight = Math.max(0, pageHeight - PANEL_PADDING_TOP - PANEL_PADDING_BOTTOM);
   const buttonText = t(thumbUrl === null ? 'videoyuoluştur' : 'indirmeyibaşlat');
   const onButton = () =>
     void (thumbUrl === null ? controller.onDownloadClick() : controller.startDownload());
 
   return (
-    <View style={styles.page}>
+    // One scroll area for the whole page: on a short screen the form keeps its full height.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      keyboardShouldPersistTaps="handled"
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+    >
       <View style={styles.header}>
         <View style={styles.headerCircle}>
           <Icon path="assets/video-download-fill.svg" color={ACCENT_BLUE} size={30} />
@@ -176,14 +197,14 @@ export function VideoDownloadScreen() {
         </Text>
       </View>
       <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.panelContent}>
           {thumbUrl === null ? (
             <Form handle={controller.formKey}>
               <LinkField holder={controller.linkController} focus={controller.linkFocus} />
             </Form>
           ) : (
             // A new address starts a new load, with its own progress.
-            <Preview key={thumbUrl} uri={thumbUrl} />
+            <Preview key={thumbUrl} uri={thumbUrl} maxHeight={previewMaxHeight} />
           )}
           <ClickableWidget
             onTap={onButton}
@@ -215,14 +236,15 @@ export function VideoDownloadScreen() {
               text={t('bağlantıyıkopyalayatıklayın')}
             />
           </View>
-        </ScrollView>
+        </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pageContent: { flexGrow: 1 },
   header: { alignItems: 'center', paddingTop: 50, paddingBottom: 50 },
   headerCircle: {
     width: 80,
@@ -234,13 +256,17 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 10, color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
   panel: {
-    flex: 1,
+    flexGrow: 1,
     backgroundColor: WHITE,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     overflow: 'hidden',
   },
-  panelContent: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 15 },
+  panelContent: {
+    paddingHorizontal: 20,
+    paddingTop: PANEL_PADDING_TOP,
+    paddingBottom: PANEL_PADDING_BOTTOM,
+  },
   linkField: {
     minHeight: 60,
     justifyContent: 'center',
@@ -251,9 +277,18 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: WHITE,
   },
+  // Drawn around the field while it has the focus; it takes no room.
+  focusRing: { outlineColor: NAVY, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   linkCaption: { color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
   floatingCaption: { fontSize: 12 },
-  linkInput: { padding: 0, minHeight: 24, color: '#000000', fontSize: 16, ...gilroy(500) },
+  linkInput: {
+    padding: 0,
+    outlineWidth: 0,
+    minHeight: 24,
+    color: '#000000',
+    fontSize: 16,
+    ...gilroy(500),
+  },
   preview: {
     height: PREVIEW_HEIGHT,
     alignSelf: 'stretch',

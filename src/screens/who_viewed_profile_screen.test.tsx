@@ -89,7 +89,8 @@ describe('the photo row and the list', () => {
     const photo = (position: number) => screen.getByTestId(`viewer-photo-${position}`);
     expect(photo(1)).toHaveStyle({ width: 72, height: 72 });
     expect(photo(2)).not.toHaveStyle({ width: 72 });
-    expect(screen.getByRole('image', { name: '@viewer1' })).toBeVisible();
+    // The list's row of the same viewer carries the same name: look in the photo row.
+    expect(within(photo(1)).getByRole('image', { name: '@viewer1' })).toBeVisible();
   });
 
   it('shows the error mark for a viewer without a photo address', async () => {

@@ -1,6 +1,6 @@
 // The shell's "who viewed my profile" page: the first five viewers as a row of photos, every
 // viewer as a ranked account list.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { WhoViewedProfileScreenController } from '../controllers/who_viewed_profile_screen_controller';
@@ -14,11 +14,13 @@ import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, plainText } from '../widgets/list_element';
+import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
 
 const PHOTO_SIZE = 52;
 const FIRST_PHOTO_SIZE = 72;
 const RANK_BADGE_SIZE = 30;
+/** Rows the list shows at the least; on a shorter screen the whole page scrolls. */
+const MIN_LIST_ROWS = 3;
 
 /**
  * The photo row's places, left to right: the viewer position each shows (1 = first viewer) and
@@ -41,14 +43,12 @@ function ViewerPhoto({ viewer, position }: { viewer: JsonValue; position: number
   const record = isRecord(viewer) ? viewer : {};
   const size = position === 1 ? FIRST_PHOTO_SIZE : PHOTO_SIZE;
   return (
-    <View
-      testID={`viewer-photo-${position}`}
-      style={{ width: size, height: size }}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={'@' + plainText(record['TwitterName'])}
-    >
-      <CirclePhoto uri={record['ProfilePhoto']} size={size} />
+    <View testID={`viewer-photo-${position}`} style={{ width: size, height: size }}>
+      <CirclePhoto
+        uri={record['ProfilePhoto']}
+        size={size}
+        name={'@' + plainText(record['TwitterName'])}
+      />
     </View>
   );
 }
@@ -78,7 +78,12 @@ export function WhoViewedProfileScreen() {
   if (controller.isLoading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="who-viewed-loading" size="large" color={WHITE} />
+        <ActivityIndicator
+          testID="who-viewed-loading"
+          size="large"
+          color={WHITE}
+          accessibilityLabel={t('yükleniyor')}
+        />
       </View>
     );
   }
@@ -87,11 +92,11 @@ export function WhoViewedProfileScreen() {
   const viewers = controller.lastKnownViewers ?? AppDatas.whoViewedMyProfileList;
   const downloadLabel = t('görselolarakindir');
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       <Text style={styles.title} accessibilityRole="header">
         {t('PROFİLİMEBAKANLAR')}
       </Text>
-      <View style={styles.photoRow}>
+      <View style={styles.photoRow} testID="viewer-photos">
         {photoRowPositions(viewers.length).map((position) => (
           <ViewerPhoto key={position} viewer={viewers[position - 1]} position={position} />
         ))}
@@ -119,13 +124,14 @@ export function WhoViewedProfileScreen() {
           <AccountList items={viewers} leading={rankBadge} testID="who-viewed-list" />
         )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, paddingTop: 20 },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1, paddingTop: 20 },
   title: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
   photoRow: {
     flexDirection: 'row',
@@ -156,6 +162,7 @@ const styles = StyleSheet.create({
   flexibleSpace: { flex: 1 },
   listPanel: {
     flex: 1,
+    minHeight: MIN_LIST_ROWS * LIST_ROW_HEIGHT,
     marginTop: 20,
     backgroundColor: WHITE,
     borderTopLeftRadius: 20,

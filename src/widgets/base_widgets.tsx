@@ -1,7 +1,7 @@
 // The app's small visual parts: logos, the security badge, dividers, counters, the bottom bar's
 // item and the dotted connector. None holds state: a screen shows a change by building them
 // again with new parameters.
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
@@ -23,6 +23,18 @@ export const ACCENT_BLUE = '#1D9BF0';
 export const NAVY = '#171E4A';
 export const DEEP_BLUE = '#162A6F';
 export const WHITE = '#FFFFFF';
+
+/** On tablets and desktops the content stays in a centred column no wider than this. */
+export const COLUMN_MAX_WIDTH = 560;
+
+/** The width of the content column a background gives its content. */
+export const ColumnWidth = createContext<number | null>(null);
+
+/** The content column's width; the window's outside a background. */
+export function useColumnWidth(): number {
+  const { width } = useWindowDimensions();
+  return useContext(ColumnWidth) ?? width;
+}
 
 // The logo pictures are drawn 400 × 400 and 480 × 120.
 const VERTICAL_LOGO_SIZE = { width: 200, height: 200 };
@@ -108,7 +120,7 @@ export function OmbrexSecurity() {
   const t = useTranslate();
   return (
     <ScaleDown>
-      <View style={styles.security}>
+      <View style={styles.security} testID="security-badge">
         <Icon path="assets/shield-check-fill.svg" color={ACCENT_BLUE} />
         <Text style={styles.securityText} numberOfLines={1}>
           {t('ombrexileherzamangüvendesiniz')}
@@ -126,9 +138,10 @@ export interface AppDividerProps {
 
 export function AppDivider({ axis, length }: AppDividerProps) {
   const screen = useWindowDimensions();
+  const columnWidth = useColumnWidth();
   const size =
     axis === 'horizontal'
-      ? { width: screen.width, height: 1 }
+      ? { width: columnWidth, height: 1 }
       : { width: 1, height: length ?? screen.height };
   return <View testID="app-divider" style={[styles.divider, size]} />;
 }
@@ -149,7 +162,7 @@ export function HorizontalIconButton({ iconPath, onTap, value, label }: CounterB
           <Icon path={iconPath} color={ACCENT_BLUE} />
         </View>
         <View style={styles.horizontalTexts}>
-          <View style={styles.row}>
+          <View style={styles.valueRow}>
             <Text style={styles.value}>{value}</Text>
             <Icon path="assets/arrow-right-line.svg" color={ACCENT_BLUE} />
           </View>
@@ -196,6 +209,7 @@ export function BottomNavBarItem({ iconPath, label, selected, onTap }: BottomNav
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      current={selected}
       style={styles.share}
     >
       <View style={styles.navItem}>
@@ -243,7 +257,8 @@ const styles = StyleSheet.create({
   },
   divider: { backgroundColor: 'rgba(255, 255, 255, 0.101)' },
   share: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // A count too long for the row pushes its arrow onto the next line, not off the screen.
+  valueRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   iconBox: { borderRadius: 10, padding: 10 },
   lightIconBox: { backgroundColor: 'rgba(29, 155, 240, 0.2)' },
   horizontalCounter: {
@@ -252,7 +267,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 15,
   },
-  horizontalTexts: { marginLeft: 15, alignItems: 'flex-start' },
+  horizontalTexts: { flexShrink: 1, marginLeft: 15, alignItems: 'flex-start' },
   value: { color: ACCENT_BLUE, fontSize: 18, ...gilroy(600) },
   horizontalLabel: { color: WHITE, fontSize: 14, ...gilroy(400) },
   verticalCounter: { alignItems: 'center', justifyContent: 'center', paddingVertical: 15 },

@@ -21,21 +21,23 @@ function renderBackground(props: Omit<BgWidgetProps, 'child'>, system = { left: 
 }
 
 describe('BgWidget', () => {
+  // Moved left, the wave is widened so that it still meets the right-hand edge.
   it.each([
-    [undefined, 0],
-    [null, 0],
-    [-5, -5],
-    [12, 12],
-  ])('with waveLeft %s puts the wave full-size at left %s', (waveLeft, left) => {
+    [undefined, 0, window.width],
+    [null, 0, window.width],
+    [-5, -5, window.width + 5],
+    [12, 12, window.width],
+  ])('with waveLeft %s puts the wave at left %s, %s wide', (waveLeft, left, width) => {
     renderBackground({ waveTop: -0.22 * window.height, waveLeft });
     expect(screen.getByTestId('bg-wave', hidden)).toHaveStyle({
       left,
       top: -0.22 * window.height,
-      width: window.width,
+      width,
       height: window.height,
     });
   });
 
+  // On a wide screen the content is a column of at most 560.
   it.each([
     ['no insets', undefined, { left: 0, right: 0 }, window.width],
     ['side insets', { left: 20, right: 20 }, { left: 0, right: 0 }, window.width - 40],
@@ -45,9 +47,12 @@ describe('BgWidget', () => {
       { left: 44, right: 44 },
       window.width - 128,
     ],
-  ])('with %s gives the content the screen height', (_, insets, system, width) => {
+  ])('with %s gives the content at least the screen height', (_, insets, system, width) => {
     renderBackground({ waveTop: 0, insets }, system);
     expect(screen.getByText('içerik')).toBeVisible();
-    expect(screen.getByTestId('bg-content')).toHaveStyle({ width, height: window.height });
+    expect(screen.getByTestId('bg-content')).toHaveStyle({
+      width: Math.min(560, width),
+      minHeight: window.height,
+    });
   });
 });

@@ -6,7 +6,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import wave from '../../assets/dalga.png';
-import { DEEP_BLUE, NAVY } from './base_widgets';
+import { COLUMN_MAX_WIDTH, ColumnWidth, DEEP_BLUE, NAVY } from './base_widgets';
+import { decorative } from './icons';
 
 /** Inner margins, in logical pixels. */
 export interface EdgeInsets {
@@ -44,16 +45,24 @@ export function BgWidget({ waveTop, waveLeft, insets, child, children }: BgWidge
   const system = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const margin = { ...NO_INSETS, ...insets };
   const boxWidth = Math.max(0, width - system.left - system.right);
-  const contentWidth = Math.max(0, boxWidth - margin.left - margin.right);
+  // A centred column on wide screens; the backgrounds still fill the window.
+  const contentWidth = Math.min(
+    COLUMN_MAX_WIDTH,
+    Math.max(0, boxWidth - margin.left - margin.right),
+  );
+  const left = waveLeft ?? 0;
   // Gradient ids are global in a web page, where several backgrounds can be mounted at once.
   const gradientId = `bg-gradient-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
 
   return (
     // Clear of the left and right system insets only: the background reaches under the
     // status bar and the bottom system area.
-    <View style={[styles.box, { marginLeft: system.left, marginRight: system.right }]}>
+    <View
+      testID="bg-box"
+      style={[styles.box, { marginLeft: system.left, marginRight: system.right }]}
+    >
       {/* Point coordinates in the box's own pixels keep the gradient's angle as drawn. */}
-      <Svg style={StyleSheet.absoluteFill} width={boxWidth} height={height}>
+      <Svg style={StyleSheet.absoluteFill} width={boxWidth} height={height} {...decorative()}>
         <Defs>
           <LinearGradient
             id={gradientId}
@@ -75,21 +84,26 @@ export function BgWidget({ waveTop, waveLeft, insets, child, children }: BgWidge
         testID="bg-wave"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
-        style={[styles.wave, { left: waveLeft ?? 0, top: waveTop, width, height }]}
+        // Moved left, it is widened so that it still meets the right-hand edge.
+        style={[styles.wave, { left, top: waveTop, width: width - Math.min(0, left), height }]}
       />
       <ScrollView
         style={StyleSheet.absoluteFill}
-        contentContainerStyle={{
-          paddingTop: margin.top,
-          paddingRight: margin.right,
-          paddingBottom: margin.bottom,
-          paddingLeft: margin.left,
-        }}
+        contentContainerStyle={[
+          styles.centred,
+          {
+            paddingTop: margin.top,
+            paddingRight: margin.right,
+            paddingBottom: margin.bottom,
+            paddingLeft: margin.left,
+          },
+        ]}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <View testID="bg-content" style={{ width: contentWidth, height }}>
-          {child ?? children}
+        {/* At least the screen's height, taller when the content needs it: then it scrolls. */}
+        <View testID="bg-content" style={{ width: contentWidth, minHeight: height }}>
+          <ColumnWidth.Provider value={contentWidth}>{child ?? children}</ColumnWidth.Provider>
         </View>
       </ScrollView>
     </View>
@@ -99,4 +113,5 @@ export function BgWidget({ waveTop, waveLeft, insets, child, children }: BgWidge
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
   wave: { position: 'absolute' },
+  centred: { alignItems: 'center' },
 });

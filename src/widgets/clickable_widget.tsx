@@ -4,9 +4,11 @@ import { useLayoutEffect, useRef, type ReactElement, type ReactNode, type RefObj
 import {
   Platform,
   Pressable,
+  StyleSheet,
   View,
   type AccessibilityRole,
   type AccessibilityState,
+  type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -20,6 +22,10 @@ export interface ClickableWidgetProps {
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /** Marks the item that stands for the page shown, in a navigation. */
+  current?: boolean;
+  /** How far beyond the drawn box a touch still counts, for small targets. */
+  hitSlop?: Insets;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -30,6 +36,8 @@ export function ClickableWidget({
   accessibilityLabel,
   accessibilityRole = 'button',
   accessibilityState,
+  current,
+  hitSlop,
   style,
   testID,
   children,
@@ -56,14 +64,18 @@ export function ClickableWidget({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
-      // react-native-web reads only the ARIA props, so the selected and checked states go
-      // through them too.
+      // react-native-web reads only the ARIA props, so the selected, checked and expanded
+      // states go through them too.
       aria-selected={accessibilityState?.selected}
       aria-checked={accessibilityState?.checked}
+      aria-expanded={accessibilityState?.expanded}
+      aria-current={current ? 'page' : undefined}
+      hitSlop={hitSlop}
       style={style}
       testID={testID}
     >
       {children}
+      {hitSlop && Platform.OS === 'web' ? <WebHitArea slop={hitSlop} /> : null}
     </Pressable>
   );
 }
@@ -79,6 +91,27 @@ function useWebNotEnabledMark(target: RefObject<View | null>, settling: boolean)
     if (settling) element?.setAttribute('aria-disabled', 'true');
     else element?.removeAttribute('aria-disabled');
   }, [target, settling]);
+}
+
+/**
+ * The web ignores `hitSlop`: an invisible box around the target, inside it, takes the touch
+ * instead. Nothing drawn changes.
+ */
+function WebHitArea({ slop }: { slop: Insets }) {
+  return (
+    <View
+      aria-hidden
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          top: -(slop.top ?? 0),
+          right: -(slop.right ?? 0),
+          bottom: -(slop.bottom ?? 0),
+          left: -(slop.left ?? 0),
+        },
+      ]}
+    />
+  );
 }
 
 /** `element` wrapped so that a tap runs `onTap`; `label` is what a screen reader says. */

@@ -196,6 +196,8 @@ export interface CaptionedInputProps extends Omit<
   captionStyle: StyleProp<TextStyle>;
   floatingCaptionStyle: StyleProp<TextStyle>;
   inputStyle: StyleProp<TextStyle>;
+  /** Told when the input gains or loses the focus, so the field can draw its focus ring. */
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /**
@@ -210,9 +212,14 @@ export function CaptionedInput({
   captionStyle,
   floatingCaptionStyle,
   inputStyle,
+  onFocusChange,
   ...inputProps
 }: CaptionedInputProps) {
-  const [focused, setFocused] = useState(false);
+  const [focused, setFocusedState] = useState(false);
+  const setFocused = (next: boolean) => {
+    setFocusedState(next);
+    onFocusChange?.(next);
+  };
   const floating = focused || text.length > 0;
   return (
     <>
@@ -270,8 +277,9 @@ export function AppTextField({
   onSubmitEditing,
 }: AppTextFieldProps) {
   const { text, errorText, form, field } = useFormField(textController, validator, focus);
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, focused && styles.focusRing]}>
       <CaptionedInput
         caption={label}
         holder={textController}
@@ -280,6 +288,7 @@ export function AppTextField({
         captionStyle={styles.caption}
         floatingCaptionStyle={styles.floatingCaption}
         inputStyle={styles.input}
+        onFocusChange={setFocused}
         secureTextEntry={obscure}
         returnKeyType={inputAction}
         submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
@@ -329,9 +338,16 @@ const styles = StyleSheet.create({
     left: 0,
     justifyContent: 'center',
   },
+  // Drawn around the card while its input has the focus; it takes no room.
+  focusRing: {
+    outlineColor: ACCENT_BLUE,
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineOffset: 2,
+  },
   input: {
     padding: 0,
-    // The field draws no border of its own, not even the browser's focus ring.
+    // The input itself draws no border: the card shows the focus instead.
     outlineWidth: 0,
     color: 'rgba(0, 0, 0, 0.8)',
     fontSize: 18,

@@ -1,6 +1,7 @@
 // The app's icons by the asset path the screens name them with. Each is a single-colour SVG
 // drawn in `currentColor`, so `color` tints it.
 import type { FC } from 'react';
+import { Platform } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import ArrowRightLine from '../../assets/arrow-right-line.svg';
@@ -53,17 +54,26 @@ export interface IconProps {
   size?: number;
 }
 
+// On the web the icon is a DOM <svg>, which takes ARIA and data attributes, not the phones'
+// accessibility props (React rejects those on a DOM element).
+const webIcon = Platform.OS === 'web';
+
+/**
+ * The props of an SVG picture that is decoration only: hidden from screen readers on every
+ * platform, with the test id at its platform's place.
+ */
+export function decorative(testId?: string): Partial<SvgProps> {
+  return webIcon
+    ? ({ 'aria-hidden': true, focusable: false, 'data-testid': testId } as Partial<SvgProps>)
+    : {
+        testID: testId,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      };
+}
+
 /** A decorative icon: the tap target around it carries the label. Its path is its test id. */
 export function Icon({ path, color, size = ICON_SIZE }: IconProps) {
   const Svg = icons[path];
-  return (
-    <Svg
-      width={size}
-      height={size}
-      color={color}
-      testID={path}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <Svg width={size} height={size} color={color} {...decorative(path)} />;
 }

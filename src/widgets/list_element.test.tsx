@@ -253,19 +253,21 @@ describe('photo', () => {
   });
 
   it('shows a spinner while loading, then the picture or the error mark', () => {
+    // The photo's frame carries the handle as its name; the spinner inside is not read out.
+    const hidden = { includeHiddenElements: true };
     const { rerender } = render(<ListElement data={record()} />);
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.cachePolicy).toBe('disk');
-    expect(screen.getByTestId('photo-loading')).toBeTruthy();
+    expect(screen.getByTestId('photo-loading', hidden)).toBeTruthy();
     act(() => image.props.onLoad({}));
-    expect(screen.queryByTestId('photo-loading')).toBeNull();
+    expect(screen.queryByTestId('photo-loading', hidden)).toBeNull();
 
     // A recycled row gets another record: its picture starts out loading again.
     rerender(<ListElement data={record({ ProfilePhoto: 'https://example.test/b.png' })} />);
-    expect(screen.getByTestId('photo-loading')).toBeTruthy();
+    expect(screen.getByTestId('photo-loading', hidden)).toBeTruthy();
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'gone' }));
     expect(screen.getByTestId('photo-error', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('photo-loading')).toBeNull();
+    expect(screen.queryByTestId('photo-loading', hidden)).toBeNull();
   });
 });
 

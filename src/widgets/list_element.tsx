@@ -3,7 +3,7 @@
 // a tap rebuilds this row alone.
 import { Image } from 'expo-image';
 import { memo, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
 import { FollowService } from '../API/src/follow_api';
@@ -17,7 +17,16 @@ import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
 
 export const UNFOLLOW_RED = '#F23D3D';
+// A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
+// Phones do this of themselves; the web must be told.
+const breakAnywhere: TextStyle | null =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 const ROW_PHOTO_SIZE = 44;
+const ROW_PADDING = 12;
+/** A row's height with its divider, for a list that must show a number of rows. */
+export const LIST_ROW_HEIGHT = ROW_PHOTO_SIZE + 2 * ROW_PADDING + 1;
+/** The button is drawn 30 high; its touch area reaches 44. */
+const BUTTON_SLOP = { top: 7, bottom: 7 };
 
 /**
  * True when the user does not follow the account (offer to follow). The user's own actions in
@@ -67,22 +76,32 @@ function rebuildRowsOf(id: AccountId): void {
 
 type PhotoPhase = 'loaded' | 'failed';
 
+export interface CirclePhotoProps {
+  uri: JsonValue | undefined;
+  size: number;
+  /** What a screen reader says for the photo, whatever its state: the account's handle. */
+  name: string;
+}
+
 /**
  * A network picture in a circle: a spinner while it loads, an error mark when it fails or when
  * there is no address. A recycled list cell gets a new address: the phase belongs to the
  * address it was found for, so a new one starts out loading.
  */
-export function CirclePhoto({ uri, size }: { uri: JsonValue | undefined; size: number }) {
+export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
   const [outcome, setOutcome] = useState<{ uri: string; phase: PhotoPhase } | null>(null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
+  const named = { accessible: true, role: 'img', 'aria-label': name } as const;
   if (!isPictureAddress(uri)) {
-    return <PhotoError style={circle} />;
+    return <PhotoError style={circle} named={named} />;
   }
   const phase = outcome?.uri === uri ? outcome.phase : 'loading';
-  if (phase === 'failed') return <PhotoError style={circle} />;
+  if (phase === 'failed') return <PhotoError style={circle} named={named} />;
   return (
-    <View style={[styles.photoFrame, circle]}>
+    <View style={[styles.photoFrame, circle]} {...named}>
       <Image
+        // The frame carries the name; the picture inside it is not read out again.
+        accessibilityLabel=""
         source={{ uri }}
         recyclingKey={uri}
         cachePolicy="disk"
@@ -93,7 +112,7 @@ export function CirclePhoto({ uri, size }: { uri: JsonValue | undefined; size: n
         onError={() => setOutcome({ uri, phase: 'failed' })}
       />
       {phase === 'loading' && (
-        <View style={styles.photoOverlay}>
+        <View style={styles.photoOverlay} aria-hidden>
           <ActivityIndicator testID="photo-loading" size="small" color={ACCENT_BLUE} />
         </View>
       )}
@@ -101,15 +120,22 @@ export function CirclePhoto({ uri, size }: { uri: JsonValue | undefined; size: n
   );
 }
 
-function PhotoError({ style }: { style: { width: number; height: number; borderRadius: number } }) {
+interface PhotoErrorProps {
+  style: { width: number; height: number; borderRadius: number };
+  named: { accessible: true; role: 'img'; 'aria-label': string };
+}
+
+function PhotoError({ style, named }: PhotoErrorProps) {
   return (
-    <View
-      testID="photo-error"
-      style={[styles.photoError, style]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Text style={styles.photoErrorMark}>!</Text>
+    <View testID="photo-error" style={[styles.photoError, style]} {...named}>
+      <Text
+        style={styles.photoErrorMark}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        !
+      </Text>
     </View>
   );
 }
@@ -153,31 +179,28 @@ function ListElementView({ data, leading }: ListElementProps) {
   return (
     <View style={styles.row}>
       {leading != null && <View style={styles.leading}>{leading}</View>}
-      <CirclePhoto uri={data['ProfilePhoto']} size={ROW_PHOTO_SIZE} />
+      <CirclePhoto uri={data['ProfilePhoto']} size={ROW_PHOTO_SIZE} name={handle} />
       <View style={styles.texts}>
         {followsYou(data) && (
-          <View style={styles.badge}>
+          <View style={styles.badge} testID="follows-you-badge">
             <Text style={styles.badgeText} numberOfLines={1}>
               {t('senitakipediyor')}
             </Text>
           </View>
         )}
-        <Text style={styles.handle} numberOfLines={1}>
-          {handle}
+        <Text style={[styles.handle, breakAnywhere]}>{handle}</Text>
+      </View>
+      <ClickableWidget
+        onTap={() => void onTap()}
+        accessibilityRole="button"
+        accessibilityLabel={`${buttonText} ${handle}`}
+        hitSlop={BUTTON_SLOP}
+        style={[styles.button, offerFollow ? styles.followButton : styles.unfollowButton]}
+      >
+        <Text style={styles.buttonText} numberOfLines={1}>
+          {buttonText}
         </Text>
-      </View>
-      <View style={[styles.button, offerFollow ? styles.followButton : styles.unfollowButton]}>
-        <ClickableWidget
-          onTap={() => void onTap()}
-          accessibilityRole="button"
-          accessibilityLabel={`${buttonText} ${handle}`}
-          style={styles.buttonTarget}
-        >
-          <Text style={styles.buttonText} numberOfLines={1}>
-            {buttonText}
-          </Text>
-        </ClickableWidget>
-      </View>
+      </ClickableWidget>
     </View>
   );
 }
@@ -190,7 +213,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingVertical: ROW_PADDING,
     backgroundColor: WHITE,
   },
   leading: { marginRight: 12 },
@@ -222,9 +245,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: ACCENT_BLUE, fontSize: 10, ...gilroy(600) },
   handle: { color: NAVY, fontSize: 14, ...gilroy(600) },
-  button: { borderRadius: 8, overflow: 'hidden' },
+  button: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center' },
   followButton: { backgroundColor: ACCENT_BLUE },
   unfollowButton: { backgroundColor: UNFOLLOW_RED },
-  buttonTarget: { paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center' },
   buttonText: { color: WHITE, fontSize: 12, textAlign: 'center', ...gilroy(600) },
 });

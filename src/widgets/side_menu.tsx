@@ -1,7 +1,7 @@
 // A side menu behind the main screen: opening slides the main screen left by half the width,
 // shrinks it about its centre and rounds its corners, uncovering the menu on the right.
 // Its owner drives it through a handle that the component fills in once it is shown.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -40,6 +40,8 @@ export interface SideMenuProps {
   handle: SideMenuHandle;
   /** Drawn behind the main screen, full width; its content belongs at the right-hand edge. */
   menu: ReactNode;
+  /** The menu's name for screen readers. */
+  label: string;
   /** Called once the menu has come to rest, fully open or fully closed. */
   onSettled?: (open: boolean) => void;
   children: ReactNode;
@@ -85,12 +87,15 @@ class MenuMotion {
   }
 }
 
-export function SideMenu({ handle, menu, onSettled, children }: SideMenuProps) {
+export function SideMenu({ handle, menu, label, onSettled, children }: SideMenuProps) {
   const { width } = useWindowDimensions();
   // Nothing of the menu is drawn or read out while the main screen covers it.
   const [menuShown, setMenuShown] = useState(false);
   const [motion] = useState(() => new MenuMotion(setMenuShown));
   useEffect(() => motion.whenSettled(onSettled), [motion, onSettled]);
+  const menuRef = useRef<View>(null);
+  const mainRef = useRef<View>(null);
+  useWebMenuFocus(menuShown, menuRef, mainRef, motion.close);
 
   useEffect(() => {
     const { close, toggle, isOpen } = motion;
@@ -137,23 +142,91 @@ export function SideMenu({ handle, menu, onSettled, children }: SideMenuProps) {
   return (
     <View style={styles.fill}>
       <View
+        ref={menuRef}
         testID="side-menu"
+        role="dialog"
+        aria-modal={menuShown}
+        aria-label={label}
         style={[StyleSheet.absoluteFill, !menuShown && styles.hidden]}
         accessibilityElementsHidden={!menuShown}
         importantForAccessibility={menuShown ? 'auto' : 'no-hide-descendants'}
+        accessibilityViewIsModal={menuShown}
+        onAccessibilityEscape={motion.close}
       >
         {menu}
       </View>
+      {/* While the menu shows, the shrunken main screen is out of screen readers' reach; it
+          still takes the tap or drag that closes the menu. */}
       <Animated.View
         testID="main-screen"
         style={[StyleSheet.absoluteFill, mainScreenMotion]}
+        aria-hidden={menuShown}
+        accessibilityElementsHidden={menuShown}
+        importantForAccessibility={menuShown ? 'no-hide-descendants' : 'auto'}
         onAccessibilityEscape={motion.close}
         {...gestures.panHandlers}
       >
-        <Animated.View style={[styles.fill, styles.clip, corners]}>{children}</Animated.View>
+        <Animated.View ref={mainRef} style={[styles.fill, styles.clip, corners]}>
+          {children}
+        </Animated.View>
       </Animated.View>
     </View>
   );
+}
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * On the web, the open menu holds the keyboard: the focus moves into it, Tab and Shift+Tab
+ * stay inside, Escape closes it, and on closing the focus returns to where it was. The main
+ * screen's controls are inert meanwhile, so the keyboard cannot reach them; a pointer's tap
+ * on them reaches the main screen itself, which closes the menu.
+ */
+function useWebMenuFocus(
+  shown: boolean,
+  menuRef: RefObject<View | null>,
+  mainRef: RefObject<View | null>,
+  close: () => void,
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return undefined;
+    const menu = menuRef.current as unknown as HTMLElement | null;
+    const main = mainRef.current as unknown as HTMLElement | null;
+    if (!menu || !main) return undefined;
+    const returnTo = document.activeElement as HTMLElement | null;
+    main.inert = true;
+    const focusables = () =>
+      [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (element) => element.getClientRects().length > 0,
+      );
+    focusables()[0]?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const all = focusables();
+      if (all.length === 0) return;
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? all.length - 1
+          : at - 1
+        : at < 0 || at === all.length - 1
+          ? 0
+          : at + 1;
+      event.preventDefault();
+      all[next].focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      main.inert = false;
+      if (returnTo?.isConnected) returnTo.focus();
+    };
+  }, [shown, menuRef, mainRef, close]);
 }
 
 const styles = StyleSheet.create({
