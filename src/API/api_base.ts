@@ -16,6 +16,7 @@ import { platformName } from '../platform/device';
 import { openKeyValueStore } from '../platform/kv_store';
 import type { KeyValueStore, PersistentStore } from '../platform/kv_store_core';
 import { openTokenStore, type TokenStore } from '../platform/secure_token';
+import { decodeJson } from '../utils/json';
 
 export type { KeyValueStore } from '../platform/kv_store_core';
 
@@ -50,7 +51,7 @@ function declaresJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | 
 function decodeReply(data: unknown, headers: AxiosResponseHeaders): unknown {
   if (typeof data !== 'string' || !declaresJson(headers)) return data;
   try {
-    return JSON.parse(data);
+    return decodeJson(data);
   } catch {
     return data;
   }
