@@ -118,7 +118,9 @@ class KeyCursor {
     key: string,
   ) {
     this.key = key;
-    this.pattern = JSON.stringify(key);
+    // The name without its opening quote: a pattern that starts with a rarer character than a
+    // quote is found several times faster.
+    this.pattern = JSON.stringify(key).slice(1);
   }
 
   /** The next member's unsafe integer; undefined at the end, null at a value it cannot pair. */
@@ -129,7 +131,8 @@ class KeyCursor {
       if (found < 0) return undefined;
       this.at = found + pattern.length;
       // In checked JSON, a quote after "{" or "," opens a key: this is a member of that name.
-      let before = found - 1;
+      if (text.charCodeAt(found - 1) !== QUOTE) continue;
+      let before = found - 2;
       while (isSpace(text.charCodeAt(before))) before--;
       const opener = text.charCodeAt(before);
       if (opener !== OPEN_BRACE && opener !== COMMA) continue;
