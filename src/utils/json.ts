@@ -57,7 +57,9 @@ export function decodeJson(text: string): JsonValue {
  * text, taken in order, give its digits. The digits must round to the very double in the tree.
  * Undefined when the text does not line up so plainly (an unsafe number in an array, members
  * that JSON.parse orders differently from the text, a key written with escapes): the caller
- * then scans the whole text.
+ * then scans the whole text. One text it cannot tell from a plain one: an object that repeats a
+ * name (which JSON leaves undefined, and no backend reply does) can move a later member ahead of
+ * an earlier one, and two ids below them that round to the same double may then swap digits.
  */
 function restoreByKey(text: string, root: JsonValue): JsonValue | undefined {
   if (typeof root === 'number' && maybeRounded(root)) return undefined;
@@ -190,10 +192,7 @@ function decodeByMarking(text: string): JsonValue {
       for (let c = text.charCodeAt(i); c !== QUOTE; c = text.charCodeAt(i))
         i += c === BACKSLASH ? 2 : 1;
       i++;
-      let next = i;
-      while (isSpace(text.charCodeAt(next))) next++;
-      const isKey = text.charCodeAt(next) === COLON;
-      if (!isKey && text.startsWith('\\u0000', start + 1)) {
+      if (text.startsWith('\\u0000', start + 1) && !isKeyEnd(text, i)) {
         parts.push(text.slice(copied, start + 1), '\\u0000');
         copied = start + 1;
       }
@@ -215,6 +214,13 @@ function decodeByMarking(text: string): JsonValue {
   if (parts.length === 0) return JSON.parse(text) as JsonValue;
   parts.push(text.slice(copied));
   return unmark(JSON.parse(parts.join('')) as JsonValue);
+}
+
+/** True when the string that ends before `end` is a member's name (a colon follows). */
+function isKeyEnd(text: string, end: number): boolean {
+  let next = end;
+  while (isSpace(text.charCodeAt(next))) next++;
+  return text.charCodeAt(next) === COLON;
 }
 
 function unmarkedValue(value: string): JsonValue {
