@@ -13,7 +13,7 @@ import { ApiBase } from '../src/API/api_base';
 import { DasboardService } from '../src/API/src/dashboard_api';
 import { GeneralService } from '../src/API/src/general_api';
 import { AppDatas } from '../src/utils/app_datas';
-import { decodeJson } from '../src/utils/json';
+import { decodeJson, encodeJson } from '../src/utils/json';
 import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { memoryLocalStorage } from './node_helpers';
 
@@ -76,6 +76,7 @@ async function main(): Promise<void> {
   });
   const followerCount = (JSON.parse(followersText) as { data: unknown[] }).data.length;
   const viewers = (JSON.parse(viewersText) as { data: unknown[] }).data;
+  const realSizeViewers = (decodeJson(withRealSizeIds(viewersText)) as { data: unknown[] }).data;
 
   const result = {
     followerCount,
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     followerList: [] as number[],
     newestTenth: [] as number[],
     encodeViewersCache: [] as number[],
+    exactEncodeViewersCache: [] as number[],
     whoViewProfileWithCache: [] as number[],
   };
 
@@ -132,6 +134,8 @@ async function main(): Promise<void> {
   for (let run = 0; run < RUNS; run++) {
     collect();
     result.encodeViewersCache.push(await millis(() => JSON.stringify(viewers)));
+    collect();
+    result.exactEncodeViewersCache.push(await millis(() => encodeJson(realSizeViewers)));
     // The usual case once the app has been used: the cache of the last reply is stored, the
     // list in memory is not; the query decodes the cache, sends it, and stores the new reply.
     ApiBase.cookieBox.write('cache', JSON.stringify(viewers));

@@ -26,6 +26,7 @@ export interface DataWork {
   followerList: number[];
   newestTenth: number[];
   encodeViewersCache: number[];
+  exactEncodeViewersCache: number[];
   whoViewProfileWithCache: number[];
 }
 
@@ -75,6 +76,12 @@ export function dataRows(data: DataWork): Row[] {
       figure: `encode the who-viewed cache, ${viewers} viewers (JSON.stringify)`,
       unit: 'ms',
       value: spread(data.encodeViewersCache),
+    },
+    {
+      item: '7',
+      figure: `encode the who-viewed cache with 19-digit ids, ${viewers} viewers (encodeJson)`,
+      unit: 'ms',
+      value: spread(data.exactEncodeViewersCache),
     },
     {
       item: '7',

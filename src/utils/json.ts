@@ -154,7 +154,8 @@ class KeyCursor {
       this.at = p;
       if (p - digitsStart < MIN_UNSAFE_DIGITS) continue;
       const value = BigInt(text.slice(start, p));
-      if (isUnsafe(value)) return value;
+      // Seventeen digits and more are always beyond the safe range.
+      if (p - digitsStart > MIN_UNSAFE_DIGITS || isUnsafe(value)) return value;
     }
   }
 }
@@ -262,34 +263,53 @@ export function encodeJson(value: unknown): string {
   } catch (error) {
     // JSON.stringify refuses bigints; anything else it refuses stays refused.
     if (!(error instanceof TypeError)) throw error;
-    text = encodeMember(value, '');
+    text = encodeMember(value, '', new Map());
   }
   if (text === undefined) throw new TypeError('encodeJson: the value has no JSON text');
   return text;
 }
 
-/** JSON.stringify's rules for one value (toJSON, skipped members, null in arrays), plus bigints. */
-function encodeMember(value: unknown, key: string): string | undefined {
-  if (typeof value === 'object' && value !== null) {
-    const toJSON = (value as { toJSON?: unknown }).toJSON;
-    if (typeof toJSON === 'function') value = toJSON.call(value, key);
+/**
+ * JSON.stringify's rules for one value (toJSON, skipped members, null in arrays), plus bigints.
+ * `names` keeps the JSON text of each member name met: records repeat the same few.
+ */
+function encodeMember(value: unknown, key: string, names: Map<string, string>): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      // undefined, functions and symbols have no JSON text.
+      return undefined;
   }
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value !== 'object' || value === null || !isContainer(value)) {
+  if (value === null) return 'null';
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') return encodeMember(toJSON.call(value, key), key, names);
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) {
     return JSON.stringify(value);
   }
   if (Array.isArray(value)) {
-    return `[${value.map((item, index) => encodeMember(item, String(index)) ?? 'null').join(',')}]`;
+    let text = '[';
+    for (let index = 0; index < value.length; index++) {
+      if (index > 0) text += ',';
+      text += encodeMember(value[index], String(index), names) ?? 'null';
+    }
+    return text + ']';
   }
-  const members: string[] = [];
+  let text = '{';
   for (const name of Object.keys(value)) {
-    const text = encodeMember((value as Record<string, unknown>)[name], name);
-    if (text !== undefined) members.push(`${JSON.stringify(name)}:${text}`);
+    const member = encodeMember((value as Record<string, unknown>)[name], name, names);
+    if (member === undefined) continue;
+    let nameText = names.get(name);
+    if (nameText === undefined) names.set(name, (nameText = JSON.stringify(name)));
+    text += (text.length > 1 ? ',' : '') + nameText + ':' + member;
   }
-  return `{${members.join(',')}}`;
-}
-
-/** Not a boxed number, text or boolean (JSON.stringify writes those as their value). */
-function isContainer(value: object): boolean {
-  return !(value instanceof Number || value instanceof String || value instanceof Boolean);
+  return text + '}';
 }
