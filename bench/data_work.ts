@@ -1,8 +1,9 @@
 // The app's data work on big replies, in Node, through its own services: the follower list of a
 // 1,000,000-follower world (decoding and the newest-tenth rule) and the who-viewed cache of
 // 10,000 viewers (encoding and saving), and the decoder that keeps the digits of 19-digit
-// account ids beside JSON.parse on the same reply. The replies are the development backend's own texts,
-// fetched once and then answered from memory, so that the network is not part of the figures.
+// account ids beside JSON.parse on the same reply. The replies are the development backend's own
+// texts, fetched once and then answered from memory, so that the network is not part of the
+// figures.
 // Run by bench/run.ts: node --expose-gc --import tsx bench/data_work.ts <backend URL>
 // Prints one JSON line of timings in milliseconds, one entry per run.
 import './web_resolution';
