@@ -44,14 +44,14 @@ export function dataRows(data: DataWork): Row[] {
     },
     {
       item: '7',
-      figure: `decode the follower reply with 19-digit ids, ${followers} records (decodeJson)`,
+      figure: `decode ${followers} records with 19-digit ids (decodeJson)`,
       unit: 'ms',
       value: spread(data.exactDecodeFollowers),
       note: `JSON.parse of the same text: ${Math.round(spread(data.parseRealSizeIds)?.median ?? 0)} ms`,
     },
     {
       item: '7',
-      figure: 'exact ids: decodeJson / JSON.parse, same reply',
+      figure: 'decodeJson / JSON.parse, 19-digit ids, same reply',
       unit: 'ratio',
       value: exactRatio,
       goal: '≤ 1.30×',
@@ -79,7 +79,7 @@ export function dataRows(data: DataWork): Row[] {
     },
     {
       item: '7',
-      figure: `encode the who-viewed cache with 19-digit ids, ${viewers} viewers (encodeJson)`,
+      figure: `encode ${viewers} viewers with 19-digit ids (encodeJson)`,
       unit: 'ms',
       value: spread(data.exactEncodeViewersCache),
     },
