@@ -1,7 +1,9 @@
 // The app's data work on big replies, in Node, through its own services: the follower list of a
 // 1,000,000-follower world (decoding and the newest-tenth rule) and the who-viewed cache of
-// 10,000 viewers (encoding and saving). The replies are the development backend's own texts,
-// fetched once and then answered from memory, so that the network is not part of the figures.
+// 10,000 viewers (encoding and saving), and the decoder that keeps the digits of 19-digit
+// account ids beside JSON.parse on the same reply. The replies are the development backend's own
+// texts, fetched once and then answered from memory, so that the network is not part of the
+// figures.
 // Run by bench/run.ts: node --expose-gc --import tsx bench/data_work.ts <backend URL>
 // Prints one JSON line of timings in milliseconds, one entry per run.
 import './web_resolution';
@@ -12,6 +14,7 @@ import { ApiBase } from '../src/API/api_base';
 import { DasboardService } from '../src/API/src/dashboard_api';
 import { GeneralService } from '../src/API/src/general_api';
 import { AppDatas } from '../src/utils/app_datas';
+import { decodeJson, encodeJson } from '../src/utils/json';
 import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { memoryLocalStorage } from './node_helpers';
 
@@ -49,6 +52,15 @@ function collect(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/** Real account ids have 19 digits; a world of small ids gets them in the same places. */
+function withRealSizeIds(text: string): string {
+  if (/"TwitterId":\d{19}/.test(text.slice(0, 4096))) return text;
+  return text.replace(
+    /"TwitterId":(\d+)/g,
+    (_match, id: string) => `"TwitterId":${1234567890000000000n + BigInt(id)}`,
+  );
+}
+
 async function main(): Promise<void> {
   const baseUrl = process.argv[2];
   if (!baseUrl) throw new Error('usage: data_work.ts <backend base URL>');
@@ -65,17 +77,43 @@ async function main(): Promise<void> {
   });
   const followerCount = (JSON.parse(followersText) as { data: unknown[] }).data.length;
   const viewers = (JSON.parse(viewersText) as { data: unknown[] }).data;
+  const realSizeViewers = (decodeJson(withRealSizeIds(viewersText)) as { data: unknown[] }).data;
 
   const result = {
     followerCount,
     followerReplyBytes: Buffer.byteLength(followersText),
     viewerCount: viewers.length,
     decodeFollowers: [] as number[],
+    exactDecodeFollowers: [] as number[],
+    parseRealSizeIds: [] as number[],
+    exactOverParse: [] as number[],
     followerList: [] as number[],
     newestTenth: [] as number[],
     encodeViewersCache: [] as number[],
+    exactEncodeViewersCache: [] as number[],
     whoViewProfileWithCache: [] as number[],
   };
+
+  // The lossless decoder beside JSON.parse on one text, in alternating order, run by run.
+  const realSizeText = withRealSizeIds(followersText);
+  for (let run = 0; run < RUNS; run++) {
+    const timeParse = async () => {
+      collect();
+      return millis(() => JSON.parse(realSizeText));
+    };
+    const timeExact = async () => {
+      collect();
+      return millis(() => decodeJson(realSizeText));
+    };
+    const [parse, exact] =
+      run % 2 === 0
+        ? [await timeParse(), await timeExact()]
+        : await timeExact().then(async (exactMs) => [await timeParse(), exactMs]);
+    result.parseRealSizeIds.push(parse);
+    result.exactDecodeFollowers.push(exact);
+    result.exactOverParse.push(exact / parse);
+  }
+  collect();
 
   ApiBase.apiClient.defaults.adapter = answerWith(followersText);
   for (let run = 0; run < RUNS; run++) {
@@ -97,6 +135,8 @@ async function main(): Promise<void> {
   for (let run = 0; run < RUNS; run++) {
     collect();
     result.encodeViewersCache.push(await millis(() => JSON.stringify(viewers)));
+    collect();
+    result.exactEncodeViewersCache.push(await millis(() => encodeJson(realSizeViewers)));
     // The usual case once the app has been used: the cache of the last reply is stored, the
     // list in memory is not; the query decodes the cache, sends it, and stores the new reply.
     ApiBase.cookieBox.write('cache', JSON.stringify(viewers));

@@ -19,15 +19,21 @@ export interface DataWork {
   followerReplyBytes: number;
   viewerCount: number;
   decodeFollowers: number[];
+  /** decodeJson and JSON.parse on the follower reply with 19-digit ids, and their ratio per run. */
+  exactDecodeFollowers: number[];
+  parseRealSizeIds: number[];
+  exactOverParse: number[];
   followerList: number[];
   newestTenth: number[];
   encodeViewersCache: number[];
+  exactEncodeViewersCache: number[];
   whoViewProfileWithCache: number[];
 }
 
 export function dataRows(data: DataWork): Row[] {
   const followers = sizeName(data.followerCount);
   const viewers = sizeName(data.viewerCount);
+  const exactRatio = spread(data.exactOverParse);
   return [
     {
       item: '7',
@@ -35,6 +41,22 @@ export function dataRows(data: DataWork): Row[] {
       unit: 'ms',
       value: spread(data.decodeFollowers),
       note: `reply of ${(data.followerReplyBytes / 1024 / 1024).toFixed(0)} MiB`,
+    },
+    {
+      item: '7',
+      figure: `decode ${followers} records with 19-digit ids (decodeJson)`,
+      unit: 'ms',
+      value: spread(data.exactDecodeFollowers),
+      note: `JSON.parse of the same text: ${Math.round(spread(data.parseRealSizeIds)?.median ?? 0)} ms`,
+    },
+    {
+      item: '7',
+      figure: 'decodeJson / JSON.parse, 19-digit ids, same reply',
+      unit: 'ratio',
+      value: exactRatio,
+      goal: '≤ 1.30×',
+      met: exactRatio !== null && exactRatio.median <= 1.3,
+      note: 'ratio per run, the two in alternating order',
     },
     {
       item: '7',
@@ -54,6 +76,12 @@ export function dataRows(data: DataWork): Row[] {
       figure: `encode the who-viewed cache, ${viewers} viewers (JSON.stringify)`,
       unit: 'ms',
       value: spread(data.encodeViewersCache),
+    },
+    {
+      item: '7',
+      figure: `encode ${viewers} viewers with 19-digit ids (encodeJson)`,
+      unit: 'ms',
+      value: spread(data.exactEncodeViewersCache),
     },
     {
       item: '7',

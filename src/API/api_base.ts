@@ -17,6 +17,7 @@ import { openKeyValueStore } from '../platform/kv_store';
 import type { KeyValueStore, PersistentStore } from '../platform/kv_store_core';
 import { openTokenStore, type TokenStore } from '../platform/secure_token';
 import { fetchAdapter } from './fetch_adapter';
+import { decodeJson } from '../utils/json';
 
 export type { KeyValueStore } from '../platform/kv_store_core';
 
@@ -51,7 +52,7 @@ function declaresJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | 
 function decodeReply(data: unknown, headers: AxiosResponseHeaders): unknown {
   if (typeof data !== 'string' || !declaresJson(headers)) return data;
   try {
-    return JSON.parse(data);
+    return decodeJson(data);
   } catch {
     return data;
   }

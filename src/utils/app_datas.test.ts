@@ -79,6 +79,7 @@ describe('readers', () => {
 
   it.each<[unknown, boolean]>([
     [123, true],
+    [BigInt('1234567890123456789'), true],
     ['123', true],
     ['', true],
     [Number.NaN, false],

@@ -1,6 +1,6 @@
 // What the backend told us about the signed-in user, held in memory for the process.
 // Records and lists stay exactly as decoded from JSON; screens read them by key.
-import type { JsonObject, JsonValue } from '../API/src/_service';
+import type { JsonObject, JsonValue } from './json';
 
 /** A list of account records as the backend sent it. Writers replace it, never edit it. */
 export type AccountList = readonly JsonValue[];
@@ -16,8 +16,11 @@ export function isFailedList(list: AccountList): boolean {
   return list === FAILED_LIST;
 }
 
-/** An account's `TwitterId` as sent: a number and a text with the same digits are different ids. */
-export type AccountId = string | number;
+/**
+ * An account's `TwitterId` as sent: a number and a text with the same digits are different ids.
+ * A number beyond 2^53 is a bigint, so that ids differing in their last digits stay apart.
+ */
+export type AccountId = string | number | bigint;
 
 export class AppDatas {
   static userData: JsonObject = {};
@@ -53,7 +56,11 @@ export function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A usable `TwitterId`: a JSON number or text. */
+/** A usable `TwitterId`: a JSON number (a bigint when it is that long) or text. */
 export function isAccountId(value: unknown): value is AccountId {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    typeof value === 'string' ||
+    typeof value === 'bigint' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }

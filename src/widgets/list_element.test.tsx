@@ -126,6 +126,22 @@ describe('follow state', () => {
     expect(buttonOf('text')).toBe(FOLLOW);
   });
 
+  it('keeps two 19-digit ids that differ in the last digit apart, and joins equal ones', async () => {
+    const id = (digits: string) => ({ TwitterId: BigInt(digits), YouDontFollowBack: true });
+    render(
+      <>
+        <ListElement data={record({ ...id('1234567890123456789'), TwitterName: 'one' })} />
+        <ListElement data={record({ ...id('1234567890123456788'), TwitterName: 'two' })} />
+        <ListElement data={record({ ...id('1234567890123456789'), TwitterName: 'again' })} />
+      </>,
+    );
+    await tap(`${FOLLOW} @one`);
+    expect(follow).toHaveBeenCalledWith(BigInt('1234567890123456789'));
+    expect(buttonOf('one')).toBe(UNFOLLOW);
+    expect(buttonOf('again')).toBe(UNFOLLOW);
+    expect(buttonOf('two')).toBe(FOLLOW);
+  });
+
   it('keeps the button and an earlier override when an unfollow fails', async () => {
     AppDatas.forceDatas.set(1, false);
     render(<ListElement data={record({ YouDontFollowBack: true })} />);

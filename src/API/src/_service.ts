@@ -1,11 +1,10 @@
 // The response envelope and the one request runner every backend call goes through.
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 
+import { encodeJson, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiBase } from '../api_base';
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from '../../utils/json';
 
 /** One HTTP exchange, started afresh each time the runner calls it (at most three times). */
 export type RequestOperation = () => Promise<AxiosResponse<unknown>>;
@@ -23,7 +22,7 @@ function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   try {
-    return JSON.stringify(value);
+    return encodeJson(value);
   } catch {
     // Nested too deep to write out (a hostile reply): no text rather than a crash.
     return '';
@@ -93,7 +92,7 @@ export function getRequest(path: string): RequestOperation {
 
 /** A POST of `path` whose JSON body is encoded once, so every retry sends the same text. */
 export function postRequest(path: string, body: Record<string, unknown>): RequestOperation {
-  const text = JSON.stringify(body);
+  const text = encodeJson(body);
   return () => ApiBase.apiClient.post(path, text);
 }
 

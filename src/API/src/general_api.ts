@@ -1,6 +1,7 @@
 // Backend operations that belong to no single list: the daily analysis trigger, who viewed the
 // profile (with its cache in the store) and resolving a tweet link into a video.
 import { AppDatas, type AccountList } from '../../utils/app_datas';
+import { decodeJson, encodeJson } from '../../utils/json';
 import { ApiBase } from '../api_base';
 import {
   ApiModel,
@@ -74,7 +75,7 @@ export class GeneralService extends AppService {
     const list = reply.data;
     let listText: string;
     try {
-      listText = JSON.stringify(list);
+      listText = encodeJson(list);
     } catch {
       // Nested too deep to cache (a hostile reply): not a list this app can keep.
       return null;
@@ -102,8 +103,8 @@ export class GeneralService extends AppService {
 
 function decodeList(text: string): JsonValue[] | null {
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as JsonValue[]) : null;
+    const value = decodeJson(text);
+    return Array.isArray(value) ? value : null;
   } catch {
     return null;
   }
