@@ -232,7 +232,7 @@ export async function world(request: APIRequestContext): Promise<World> {
 export async function firstFollower(
   request: APIRequestContext,
   following: boolean,
-): Promise<{ TwitterName: string }> {
+): Promise<{ TwitterName: string; [key: string]: unknown }> {
   const id = (await world(request)).followers[0];
   const response = await request.post(`${E2E_BACKEND_URL}__control/world/relation`, {
     data: JSON.stringify({ id, following }),

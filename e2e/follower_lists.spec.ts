@@ -1,8 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { signIn } from './app';
-import { CONTROL_HEADERS, expect, test } from './fixtures';
-import { E2E_BACKEND_URL } from './ports';
+import { firstFollower } from './faults_helpers';
+import { expect, test } from './fixtures';
 
 const FOLLOWERS_TAB = 'Takipçiler';
 const STRANGERS_TAB = 'Seni Takip Etmeyenler';
@@ -15,27 +15,9 @@ interface AccountRecord {
   [key: string]: unknown;
 }
 
-async function control(
-  request: APIRequestContext,
-  method: 'GET' | 'POST',
-  path: string,
-  data?: unknown,
-) {
-  const response = await request.fetch(`${E2E_BACKEND_URL}__control/${path}`, {
-    method,
-    data: data === undefined ? undefined : JSON.stringify(data),
-    headers: CONTROL_HEADERS,
-  });
-  expect(response.ok(), `control ${path} answered ${response.status()}`).toBeTruthy();
-  return response.json();
-}
-
 /** The first follower of the world, made one that the user does not follow back. */
 async function firstFollowerNotFollowedBack(request: APIRequestContext): Promise<AccountRecord> {
-  const world = await control(request, 'GET', 'world');
-  const id: number = world.followers[0];
-  const changed = await control(request, 'POST', 'world/relation', { id, following: false });
-  return changed.record;
+  return (await firstFollower(request, false)) as AccountRecord;
 }
 
 /** From the analysis page, once its lists are loaded, through the follower counter. */

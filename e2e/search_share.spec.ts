@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { signIn } from './app';
+import { firstFollower } from './faults_helpers';
 import { expect, test, type BackendControl } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
@@ -21,22 +22,6 @@ const account = (id: number, handle: string, name: string, extra: object = {}): 
   DoesntFollowYou: false,
   ...extra,
 });
-
-/** The first follower of the world, made one that the user does not follow back. */
-async function worldFollower(request: APIRequestContext): Promise<Account> {
-  const call = async (method: 'GET' | 'POST', path: string, data?: unknown) => {
-    const response = await request.fetch(`${E2E_BACKEND_URL}__control/${path}`, {
-      method,
-      data: data === undefined ? undefined : JSON.stringify(data),
-      headers: { 'content-type': 'application/json' },
-    });
-    expect(response.ok()).toBeTruthy();
-    return response.json();
-  };
-  const world = await call('GET', 'world');
-  return (await call('POST', 'world/relation', { id: world.followers[0], following: false }))
-    .record;
-}
 
 async function scriptList(backend: BackendControl, name: string, data: Account[]) {
   await backend.script({
@@ -75,7 +60,7 @@ test.describe('searching the follower lists', () => {
     request,
     consoleProblems,
   }) => {
-    const known = await worldFollower(request);
+    const known = (await firstFollower(request, false)) as Account;
     const sule = { ...known, TwitterName: 'sule_sen', TwitterScreenName: 'Şule Şen' };
     await scriptList(backend, 'FollowerList', [
       sule,
