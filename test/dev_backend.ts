@@ -5,6 +5,7 @@ import { APP_HEADERS, demoSignIn } from '../dev-backend/demo_sign_in';
 import type { DevBackendOptions } from '../dev-backend/server';
 import { startQuietTestServer } from '../dev-backend/test_helpers';
 import { ApiBase } from '../src/API/api_base';
+import { decodeJson, encodeJson } from '../src/utils/json';
 
 export { APP_HEADERS };
 
@@ -56,7 +57,7 @@ export interface BackendControl {
   mask(secret: string): Promise<string>;
   /**
    * The demo world: its sizes, summary, user record, the ids of each list and the viewers.
-   * Decoded with JSON.parse, as the app's records are: a 19-digit id loses its last digits.
+   * Decoded as the app decodes replies: a 19-digit id is a bigint of the same digits.
    */
   world(): Promise<any>;
 }
@@ -78,11 +79,11 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
         [CONTROL_TOKEN_HEADER]: backend.controlToken!,
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : encodeJson(body),
     });
     const text = await response.text();
     if (!response.ok) throw new Error(`control ${name} answered ${response.status}: ${text}`);
-    return JSON.parse(text) as T;
+    return decodeJson(text) as T;
   };
 
   const control: BackendControl = {

@@ -315,7 +315,7 @@ describe('names', () => {
     showHome();
     expect(screen.getByText('gnp.exe')).toBeTruthy();
     expect(screen.getByText('@evil')).toBeTruthy();
-    expect(screen.getByLabelText('gnp.exe')).toBeTruthy();
+    expect(screen.getByLabelText('@evil')).toBeTruthy();
     expect(AppDatas.userData.TwitterName).toBe('\u202Eevil');
   });
 

@@ -11,8 +11,8 @@ jest.mock('../../services/app_dialog_service', () => ({
 const showToast = jest.mocked(AppDialogService.showToast);
 
 const backend = withAppBackend();
-/** An account of the demo world, by its numeric id. */
-let accountId: number;
+/** An account of the demo world, by its numeric id (a 19-digit one is a bigint). */
+let accountId: number | bigint;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -40,7 +40,7 @@ describe('follow and unFollow', () => {
   });
 
   it('keeps a numeric id and a text id with the same digits apart', async () => {
-    expect(typeof accountId).toBe('number');
+    expect(['number', 'bigint']).toContain(typeof accountId);
     const textId = String(accountId);
 
     await new FollowService().follow(accountId);

@@ -1,5 +1,6 @@
 import { demoToken, startTestBackend, type TestBackend } from '../../../test/dev_backend';
 import { AppDatas } from '../../utils/app_datas';
+import { decodeJson } from '../../utils/json';
 import { ApiBase } from '../api_base';
 import { dateTimeToString, formatDateTime, GeneralService, parseDateTime } from './general_api';
 
@@ -105,7 +106,7 @@ describe('whoViewProfile', () => {
     expect(list).not.toBeNull();
     expect(list!.length).toBeGreaterThan(0);
     expect(AppDatas.whoViewedMyProfileList).toBe(list);
-    expect(JSON.parse(store('cache') as string)).toEqual(list);
+    expect(decodeJson(store('cache') as string)).toEqual(list);
     expect(store('cache-date')).toBe('07-03-2024');
   });
 
