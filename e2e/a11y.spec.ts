@@ -180,6 +180,8 @@ test.describe('keyboard and touch', () => {
     const links = page.getByRole('link');
     const signOut = page.getByRole('button', { name: 'Çıkış Yap' });
 
+    // A key press, unlike a click, does not wait for the new screen to settle.
+    await expect(menuButton).not.toHaveAttribute('aria-disabled', 'true');
     await menuButton.focus();
     await page.keyboard.press('Enter');
     await expect(links.first()).toBeFocused();

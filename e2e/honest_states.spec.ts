@@ -136,7 +136,9 @@ test.describe('who viewed my profile under a failing query', () => {
     for (const [index, viewer] of viewers.entries()) {
       await expect(page.getByText(`@${viewer.TwitterName}`, { exact: true })).toBeVisible();
       await expect(page.getByText(String(index + 1), { exact: true })).toBeVisible();
-      await expect(page.getByRole('img', { name: `@${viewer.TwitterName}` })).toBeVisible();
+      await expect(
+        page.getByTestId('viewer-photos').getByRole('img', { name: `@${viewer.TwitterName}` }),
+      ).toBeVisible();
     }
     expect(appErrors()).toEqual([]);
   });
@@ -183,16 +185,16 @@ test.describe('a double tap', () => {
     await expect(page.getByText('GİRİŞ YAPIN', { exact: true })).toBeVisible();
     // The second tap did land on the "English" pill: it is what lies under the finger now.
     const under = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent,
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="radio"]')?.textContent,
       point,
     );
     expect(under).toBe('English');
-    await expect(page.getByRole('button', { name: 'Türkçe' })).toHaveAttribute(
-      'aria-selected',
+    await expect(page.getByRole('radio', { name: 'Türkçe' })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
     // Once the screen has settled, the pills take taps again.
-    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('radio', { name: 'English' }).click();
     await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
     expect(consoleProblems).toEqual([]);
   });
