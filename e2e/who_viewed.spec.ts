@@ -94,4 +94,24 @@ test.describe('who viewed my profile', () => {
     expect(queries).toHaveLength(1);
     expect(consoleProblems).toEqual([]);
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`10,000 viewers at ${viewport.width}×${viewport.height}: only a screenful of rows is drawn`, async ({
+      page,
+      backend,
+      consoleProblems,
+    }) => {
+      await page.setViewportSize(viewport);
+      await backend.reset({ viewers: 10_000 });
+      await signIn(page);
+      await openWhoViewed(page);
+      const rows = page.getByTestId('who-viewed-list').getByRole('button', { name: /^Takip/ });
+      await expect(rows.first()).toBeVisible();
+      expect(await rows.count()).toBeLessThan(60);
+      expect(consoleProblems).toEqual([]);
+    });
+  }
 });

@@ -1,6 +1,14 @@
 // The shell's "who viewed my profile" page: the first five viewers as a row of photos, every
 // viewer as a ranked account list.
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { WhoViewedProfileScreenController } from '../controllers/who_viewed_profile_screen_controller';
@@ -21,6 +29,27 @@ const FIRST_PHOTO_SIZE = 72;
 const RANK_BADGE_SIZE = 30;
 /** Rows the list shows at the least; on a shorter screen the whole page scrolls. */
 const MIN_LIST_ROWS = 3;
+const PAGE_TOP = 20;
+const LIST_TOP = 20;
+
+/**
+ * The list panel's height: what the page leaves below its header; where that is less than a
+ * few rows, the page's whole height, and the page scrolls to it. It must be a number: a list
+ * that grows with the page's content inside a scrolling page lays out every row it has (on
+ * the web, all of them), which freezes the page on a long list.
+ */
+function useListPanelHeight() {
+  const [page, setPage] = useState(0);
+  const [header, setHeader] = useState(0);
+  const height = (event: LayoutChangeEvent) => event.nativeEvent.layout.height;
+  const least = MIN_LIST_ROWS * LIST_ROW_HEIGHT;
+  const below = page - header - PAGE_TOP - LIST_TOP;
+  return {
+    listHeight: below >= least ? below : Math.max(least, page - LIST_TOP),
+    onPageLayout: (event: LayoutChangeEvent) => setPage(height(event)),
+    onHeaderLayout: (event: LayoutChangeEvent) => setHeader(height(event)),
+  };
+}
 
 /**
  * The photo row's places, left to right: the viewer position each shows (1 = first viewer) and
@@ -74,6 +103,7 @@ export function WhoViewedProfileScreen() {
     () => new WhoViewedProfileScreenController(),
   );
   const t = useTranslate();
+  const { listHeight, onPageLayout, onHeaderLayout } = useListPanelHeight();
 
   if (controller.isLoading) {
     return (
@@ -92,28 +122,34 @@ export function WhoViewedProfileScreen() {
   const viewers = controller.lastKnownViewers ?? AppDatas.whoViewedMyProfileList;
   const downloadLabel = t('görselolarakindir');
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
-      <Text style={styles.title} accessibilityRole="header">
-        {t('PROFİLİMEBAKANLAR')}
-      </Text>
-      <View style={styles.photoRow} testID="viewer-photos">
-        {photoRowPositions(viewers.length).map((position) => (
-          <ViewerPhoto key={position} viewer={viewers[position - 1]} position={position} />
-        ))}
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      onLayout={onPageLayout}
+    >
+      <View onLayout={onHeaderLayout}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('PROFİLİMEBAKANLAR')}
+        </Text>
+        <View style={styles.photoRow} testID="viewer-photos">
+          {photoRowPositions(viewers.length).map((position) => (
+            <ViewerPhoto key={position} viewer={viewers[position - 1]} position={position} />
+          ))}
+        </View>
+        <Text style={styles.caption}>{t('twitterdagörselolarakpaylaş')}</Text>
+        <ClickableWidget
+          onTap={showNotYetAvailable}
+          accessibilityRole="button"
+          accessibilityLabel={downloadLabel}
+          style={styles.downloadButton}
+        >
+          <Icon path="assets/image-line.svg" color={ACCENT_BLUE} />
+          <Text style={styles.downloadText}>{downloadLabel}</Text>
+          <View style={styles.flexibleSpace} />
+          <Icon path="assets/menu/download-line.svg" color={ACCENT_BLUE} />
+        </ClickableWidget>
       </View>
-      <Text style={styles.caption}>{t('twitterdagörselolarakpaylaş')}</Text>
-      <ClickableWidget
-        onTap={showNotYetAvailable}
-        accessibilityRole="button"
-        accessibilityLabel={downloadLabel}
-        style={styles.downloadButton}
-      >
-        <Icon path="assets/image-line.svg" color={ACCENT_BLUE} />
-        <Text style={styles.downloadText}>{downloadLabel}</Text>
-        <View style={styles.flexibleSpace} />
-        <Icon path="assets/menu/download-line.svg" color={ACCENT_BLUE} />
-      </ClickableWidget>
-      <View style={styles.listPanel}>
+      <View style={[styles.listPanel, { height: listHeight }]}>
         {controller.failed ? (
           <FailureNotice
             message={t('profilinebakanlaryüklenemedi')}
@@ -131,7 +167,7 @@ export function WhoViewedProfileScreen() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
-  pageContent: { flexGrow: 1, paddingTop: 20 },
+  pageContent: { paddingTop: PAGE_TOP },
   title: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
   photoRow: {
     flexDirection: 'row',
@@ -161,9 +197,7 @@ const styles = StyleSheet.create({
   downloadText: { marginLeft: 10, color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
   flexibleSpace: { flex: 1 },
   listPanel: {
-    flex: 1,
-    minHeight: MIN_LIST_ROWS * LIST_ROW_HEIGHT,
-    marginTop: 20,
+    marginTop: LIST_TOP,
     backgroundColor: WHITE,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
