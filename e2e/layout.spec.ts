@@ -3,6 +3,7 @@
 // from edge to edge. The screenshots are kept with the test's output.
 import type { Page } from '@playwright/test';
 
+import { signIn } from './app';
 import { expect, test } from './fixtures';
 import { walkScreens, type Language, type ScreenName } from './screens';
 
@@ -27,6 +28,8 @@ const SIZES: Size[] = [
 const COLUMN_MAX = 560;
 /** Rows of the who-viewed list that must show when the page does not scroll as a whole. */
 const MIN_VIEWER_ROWS = 3;
+/** Rows of a follower list that must show, the page scrolling as a whole where need be. */
+const MIN_FOLLOWER_ROWS = 3;
 
 /**
  * The rules, checked in the page: each problem as one line. Run in the browser, so it is
@@ -263,3 +266,37 @@ for (const language of ['tr', 'en'] as Language[]) {
     }
   });
 }
+
+test.describe('the follower lists in a short window', () => {
+  test.use({ viewport: { width: 568, height: 320 } });
+
+  test('the page scrolls, the list keeps three rows and builds only a screenful of 100,000', async ({
+    page,
+    backend,
+    consoleProblems,
+  }) => {
+    await backend.reset({ followers: 100_000 });
+    await signIn(page);
+    await expect(page.getByRole('button', { name: /^\d+ Takipten Çıkanlar$/ })).toBeVisible();
+    await page.getByRole('button', { name: /^\d+ Takipçi$/ }).click();
+    const list = page.getByTestId('follower-tab-followers');
+    const handles = list.getByText(/^@/);
+    await expect(handles.nth(1)).toBeVisible();
+
+    const [first, second] = await handles.evaluateAll((found) =>
+      found.slice(0, 2).map((el) => el.getBoundingClientRect().top),
+    );
+    const height = (await list.boundingBox())!.height;
+    expect(height / (second - first)).toBeGreaterThanOrEqual(MIN_FOLLOWER_ROWS - 0.05);
+    expect(
+      await list.getByRole('button', { name: /^(Takip Et|Takibi Bırak) @/ }).count(),
+    ).toBeLessThan(60);
+    // The whole page scrolls down to the list's foot.
+    await page.getByRole('searchbox', { name: 'Hesap ara' }).hover();
+    await page.mouse.wheel(0, 1000);
+    await expect
+      .poll(async () => (await list.boundingBox())!.y)
+      .toBeLessThan(page.viewportSize()!.height - height);
+    expect(consoleProblems).toEqual([]);
+  });
+});

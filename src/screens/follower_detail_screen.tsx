@@ -1,7 +1,7 @@
 // The follower lists page of the main shell: the user's header with sign-out, and three tabs
 // over the lists the dashboard has already loaded. It loads nothing itself.
-import { createContext, useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createContext, useCallback, useContext, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { AuthService } from '../API/src/auth_api';
@@ -18,12 +18,14 @@ import { ACCENT_BLUE, useColumnWidth, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, plainText } from '../widgets/list_element';
+import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
 
 const TAB_NAVY = '#171F4D';
 const HEADER_PHOTO_SIZE = 56;
+/** Rows the list shows at the least; on a shorter window the whole page scrolls. */
+const MIN_LIST_ROWS = 3;
 
 type TabKey = 'followers' | 'unfollowers' | 'doesntFollowYou';
 type TabRoute = { key: TabKey; title: string };
@@ -91,14 +93,19 @@ function PageSearchField() {
   return <SearchField holder={controller.searchText} onFocus={prepare} />;
 }
 
-function renderTabBarWithSearch(props: TabBarProps<TabRoute>) {
+// The tab bar and the search field, measured so that the page knows what is left for the list.
+const BarLayout = createContext<((event: LayoutChangeEvent) => void) | undefined>(undefined);
+
+function TabBarWithSearch(props: TabBarProps<TabRoute>) {
   return (
-    <>
+    <View onLayout={useContext(BarLayout)}>
       {renderTabBar(props)}
       <PageSearchField />
-    </>
+    </View>
   );
 }
+
+const renderTabBarWithSearch = (props: TabBarProps<TabRoute>) => <TabBarWithSearch {...props} />;
 
 function ShareListButton() {
   const t = useTranslate();
@@ -143,49 +150,75 @@ export function FollowerDetailScreen() {
   );
 }
 
+/** A measured height, or null until the first layout pass. */
+function useHeight(): [number | null, (event: LayoutChangeEvent) => void] {
+  const [height, setHeight] = useState<number | null>(null);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  return [height, onLayout];
+}
+
 function FollowerLists({ controller }: { controller: FollowerDetailScreenController }) {
   const tabs = controller.tabController;
   const t = useTranslate();
   const width = useColumnWidth();
   const routes: TabRoute[] = TABS.map((tab) => ({ key: tab.key, title: t(tab.label) }));
+  const [pageHeight, onPageLayout] = useHeight();
+  const [headerHeight, onHeaderLayout] = useHeight();
+  const [barHeight, onBarLayout] = useHeight();
+
+  // Where the window leaves too little room under the header for the tab bar, the search field
+  // and a few rows, the page scrolls as a whole and the panel takes the height of a few rows.
+  // The list must then have that definite height: grown inside the scrolling content, it would
+  // take the height of all its rows and build every one of them.
+  const room = pageHeight !== null && headerHeight !== null ? pageHeight - headerHeight : null;
+  const fewRows = barHeight !== null ? barHeight + MIN_LIST_ROWS * LIST_ROW_HEIGHT : null;
+  const shortPanel = room !== null && fewRows !== null && room < fewRows ? fewRows : null;
+  const scrolls = shortPanel !== null;
 
   return (
-    <View style={styles.screen}>
-      <Header />
-      <View style={styles.panel}>
-        <TabView
-          navigationState={{ index: tabs.index, routes }}
-          onIndexChange={tabs.setIndex}
-          renderScene={renderScene}
-          renderTabBar={renderTabBarWithSearch}
-          commonOptions={{ labelStyle: styles.tabLabel }}
-          // Only the selected tab's list is built; the others wait until they are shown.
-          lazy
-          initialLayout={{ width }}
-        />
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={scrolls ? null : styles.fill}
+      onLayout={onPageLayout}
+      scrollEnabled={scrolls}
+    >
+      <Header onLayout={onHeaderLayout} />
+      <View style={[styles.panel, scrolls ? { height: shortPanel } : styles.fill]}>
+        <BarLayout.Provider value={onBarLayout}>
+          <TabView
+            navigationState={{ index: tabs.index, routes }}
+            onIndexChange={tabs.setIndex}
+            renderScene={renderScene}
+            renderTabBar={renderTabBarWithSearch}
+            commonOptions={{ labelStyle: styles.tabLabel }}
+            // Only the selected tab's list is built; the others wait until they are shown.
+            lazy
+            initialLayout={{ width }}
+          />
+        </BarLayout.Provider>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
-function Header() {
+function Header({ onLayout }: { onLayout: (event: LayoutChangeEvent) => void }) {
   const t = useTranslate();
   const user = AppDatas.userData;
   const signOut = t('çıkışyap');
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onLayout}>
       <CirclePhoto
         uri={user['ProfilePhoto']}
         size={HEADER_PHOTO_SIZE}
         name={'@' + plainText(user['TwitterName'])}
       />
       <View style={styles.names}>
-        <Text style={styles.screenName} numberOfLines={1}>
-          {plainText(user['TwitterScreenName'])}
-        </Text>
-        <Text style={styles.userName} numberOfLines={1}>
-          {'@' + plainText(user['TwitterName'])}
-        </Text>
+        {/* Wrapped, not cut, where the header is narrow. */}
+        <Text style={styles.screenName}>{plainText(user['TwitterScreenName'])}</Text>
+        <Text style={styles.userName}>{'@' + plainText(user['TwitterName'])}</Text>
       </View>
       <ShareListButton />
       <ClickableWidget
@@ -201,7 +234,7 @@ function Header() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  fill: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,7 +256,6 @@ const styles = StyleSheet.create({
   },
   share: { marginRight: 10 },
   panel: {
-    flex: 1,
     overflow: 'hidden',
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
