@@ -120,11 +120,15 @@ const atMost = (limit: number, text: string) => ({
   met: (median: number) => median <= limit,
 });
 
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
 export interface FirstScreenBytes {
   js: number;
   fonts: number;
   other: number;
   files: number;
+  /** Code of later screens, fetched while the welcome view was drawn. */
+  fetchedAhead: number;
 }
 
 export function startRows(
@@ -139,7 +143,7 @@ export function startRows(
       figure: 'first screen: JS, fonts and pictures it loads, gzip -9',
       unit: 'bytes',
       value: spread([bytes.js + bytes.fonts + bytes.other]),
-      note: `JS ${(bytes.js / 1024).toFixed(1)} KiB, fonts ${(bytes.fonts / 1024).toFixed(1)} KiB, the rest ${(bytes.other / 1024).toFixed(1)} KiB; ${bytes.files} files loaded before the welcome view was complete`,
+      note: `JS ${kib(bytes.js)}, fonts ${kib(bytes.fonts)}, the rest ${kib(bytes.other)}; ${bytes.files} files. Not counted: ${kib(bytes.fetchedAhead)} of later screens' code fetched ahead meanwhile`,
     });
   }
   rows.push(
@@ -216,18 +220,23 @@ export function signInRows(results: Map<number, ByRate<SignedIn>>): Row[] {
   return rows;
 }
 
+/** The peak memory of the page process in runs that read it. */
+export function peakMemoryRow(runs: ByRate<ListRun>, world: string): Row {
+  return ratedRow(
+    '6',
+    `page process peak memory (VmHWM), ${world}, list open`,
+    'bytes',
+    runs,
+    (run) => run.peakBytes,
+    atMost(350 * MIB, '≤ 350 MiB'),
+    'the renderer process of the page, from /proc; the app build',
+  );
+}
+
 export function memoryRows(runs: ByRate<ListRun>): Row[] {
   const world = `${sizeName(MEMORY_WORLD.followers)} followers, ${sizeName(MEMORY_WORLD.friends)} followed, ${sizeName(MEMORY_WORLD.unfollowers)} unfollowers`;
   return [
-    ratedRow(
-      '6',
-      `page process peak memory (VmHWM), ${world}, list open`,
-      'bytes',
-      runs,
-      (run) => run.peakBytes,
-      atMost(350 * MIB, '≤ 350 MiB'),
-      'the renderer process of the page, from /proc; the app build',
-    ),
+    peakMemoryRow(runs, world),
     ratedRow('6', `sign in, ${world}: tap → counters filled`, 'ms', runs, (run) => run.signIn.ms),
     ratedRow(
       '6',

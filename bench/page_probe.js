@@ -123,10 +123,16 @@
     return element;
   }
 
-  /** Whether the app's fonts have arrived: until then the browser holds back text set in them. */
+  /**
+   * Whether the fonts of the text on screen have arrived: until then the browser holds back
+   * text set in them. Weights that nothing on screen uses stay unloaded.
+   */
   function appFontsLoaded() {
     const faces = [...document.fonts].filter((face) => face.family.includes('Gilroy'));
-    return faces.length > 0 && faces.every((face) => face.status === 'loaded');
+    return (
+      faces.some((face) => face.status === 'loaded') &&
+      !faces.some((face) => face.status === 'loading')
+    );
   }
 
   /**

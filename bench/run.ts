@@ -47,6 +47,7 @@ import {
   listRows,
   MEMORY_WORLD,
   memoryRows,
+  peakMemoryRow,
   micros,
   SIGN_IN_SIZES,
   signInRows,
@@ -64,6 +65,8 @@ const BUILD_PORTS: Record<BuildName, number> = { app: 8841, tuned: 8842, flat: 8
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}/`;
 
 const BUNDLE_BUDGET_BYTES = 350 * 1024;
+/** The list runs of this size also read the page's peak memory. */
+const PEAK_LIST = 1_000_000;
 /** The whole run stops here even if something hangs. */
 const RUN_LIMIT_MS = 25 * 60_000;
 
@@ -117,9 +120,9 @@ async function repeat<T>(name: string, runs: number, measure: () => Promise<T>):
 }
 
 function verifyBuild(build: Build): void {
-  const [script] = entryScripts(build.dir);
-  if (!script) throw new Error(`${build.dir} has no bundle`);
-  const code = readFileSync(join(ROOT, build.dir, script), 'utf8');
+  const scripts = entryScripts(build.dir);
+  if (scripts.length === 0) throw new Error(`${build.dir} has no bundle`);
+  const code = scripts.map((script) => readFileSync(join(ROOT, build.dir, script), 'utf8')).join();
   // A build cache filled by a build for another backend would inline that one's address.
   if (!code.includes(BACKEND_URL)) throw new Error(`${build.dir} does not talk to ${BACKEND_URL}`);
 }
@@ -138,9 +141,13 @@ interface Group {
   measure(bench: Bench): Promise<Row[]>;
 }
 
-/** Gzip -9 bytes of the build's files that the welcome view loaded, by kind. */
+/**
+ * Gzip -9 bytes of the build's files that the page loaded until the welcome view was complete,
+ * by kind. Code of later screens fetched ahead in that time is counted apart.
+ */
 function firstScreenBytes(build: Build, files: readonly string[]): FirstScreenBytes {
-  const bytes: FirstScreenBytes = { js: 0, fonts: 0, other: 0, files: 0 };
+  const bytes: FirstScreenBytes = { js: 0, fonts: 0, other: 0, files: 0, fetchedAhead: 0 };
+  const entry = new Set(entryScripts(build.dir));
   for (const path of new Set(files)) {
     let content: Buffer;
     try {
@@ -150,6 +157,10 @@ function firstScreenBytes(build: Build, files: readonly string[]): FirstScreenBy
     }
     const size = gzipSync(content, { level: 9 }).length;
     const kind = extname(path);
+    if (kind === '.js' && !entry.has(path)) {
+      bytes.fetchedAhead += size;
+      continue;
+    }
     if (kind === '.js') bytes.js += size;
     else if (['.ttf', '.otf', '.woff', '.woff2'].includes(kind)) bytes.fonts += size;
     else bytes.other += size;
@@ -282,6 +293,7 @@ const listGroup: Group = {
           follow: moves,
           scroll: moves,
           ...(moves ? { jumpTo: FAR_ROW } : {}),
+          peakMemory: size === PEAK_LIST && build === 'app',
         };
       });
       for (const build of ['app', 'tuned', 'flat'] as const) results[build].set(size, runs[build]);
@@ -303,7 +315,13 @@ const listGroup: Group = {
         ).app;
       }
     }
-    return [...signInRows(signedIn), ...listRows(results), ...heapRows(heaps)];
+    const peak = results.app.get(PEAK_LIST) ?? byRate<ListRun>();
+    return [
+      ...signInRows(signedIn),
+      ...listRows(results),
+      ...heapRows(heaps),
+      peakMemoryRow(peak, `${sizeName(PEAK_LIST)} followers`),
+    ];
   },
 };
 
