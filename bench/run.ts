@@ -264,6 +264,8 @@ async function listRuns(
   for (let run = 1; run <= bench.runs; run++) {
     for (const rate of RATES) {
       for (const build of buildsHere) {
+        // The FlatList at its defaults is a reference: one run per rate keeps the bench short.
+        if (build === 'flat' && run > 1) continue;
         results[build][rate].push(
           ...(await repeat(`${sizeName(size)}, ${build}, ${rate}×`, 1, () =>
             listRun(bench.browser, bench.urls[build], { ...options(build), rate }),
@@ -330,18 +332,13 @@ const memoryGroup: Group = {
   async measure(bench) {
     log('\n=== peak memory');
     await resetWorld(MEMORY_WORLD);
-    // Few runs: each loads three lists of a million records.
-    const runs = await listRuns(
-      { ...bench, runs: Math.min(bench.runs, 2) },
-      MEMORY_WORLD.followers,
-      ['app'],
-      () => ({
-        memory: false,
-        follow: false,
-        scroll: false,
-        peakMemory: true,
-      }),
-    );
+    // One run per rate: each loads three lists of a million records.
+    const runs = await listRuns({ ...bench, runs: 1 }, MEMORY_WORLD.followers, ['app'], () => ({
+      memory: false,
+      follow: false,
+      scroll: false,
+      peakMemory: true,
+    }));
     return memoryRows(runs.app);
   },
 };
@@ -431,7 +428,8 @@ async function main(): Promise<void> {
     `- Node ${process.version}, Chromium ${chromiumVersion} headless, viewport 390 × 844`,
     `- browser figures at full speed (1×) and with the CPU slowed down 4× ` +
       '(`Emulation.setCPUThrottlingRate`), side by side; goals are checked at 4×. ' +
-      `Runs: ${options.runs} per browser figure (2 at most for the peak memory), 5 per ` +
+      `Runs: ${options.runs} per browser figure (1 for the FlatList at its defaults and for the ` +
+      'three-million-record world), 5 per ' +
       'data-work figure, 7 for the runner (each the median of 400 paired calls); median ' +
       '(min–max) of the runs, as "1× runs / 4× runs". Sizes and Node figures have one value, ' +
       'in the 1× column. The builds alternate run by run.',
