@@ -65,19 +65,24 @@
   // --- Long tasks ----------------------------------------------------------------------------
   // Every main-thread task of 50 ms or more since the page started, on the page's clock.
   const longTasks = [];
+  const keep = (entries) => {
+    for (const entry of entries) longTasks.push({ start: entry.startTime, ms: entry.duration });
+  };
+  let longTaskObserver = null;
   try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        longTasks.push({ start: entry.startTime, ms: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    longTaskObserver = new PerformanceObserver((list) => keep(list.getEntries()));
+    longTaskObserver.observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing in this browser: the figures that need it come out empty
   }
-  /** The longest task that started between `from` and `to` (0 when none passed 50 ms). */
-  bench.longestTask = (from, to) =>
-    longTasks
+  /** The longest task that overlapped `from`–`to` (0 when none passed 50 ms). */
+  bench.longestTask = (from, to) => {
+    // Entries reach the observer's callback late, in a task of their own: take them now.
+    if (longTaskObserver) keep(longTaskObserver.takeRecords());
+    return longTasks
       .filter((task) => task.start + task.ms >= from && task.start <= to)
       .reduce((longest, task) => Math.max(longest, task.ms), 0);
+  };
 
   // --- What is on screen -------------------------------------------------------------------
   function opaque(element) {
