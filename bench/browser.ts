@@ -133,6 +133,8 @@ export function startWithStoredSession(
     );
     await page.goto(appUrl);
     const countersMs = page.evaluate('window.__bench.countersShown(60000)') as Promise<number>;
+    // Awaited below; a failure before then must not go unhandled when the context closes.
+    countersMs.catch(() => undefined);
     const reply = await me;
     const body = (await reply.json()) as { success?: unknown };
     if (body.success !== true) throw new Error('the stored session was refused');
