@@ -413,7 +413,7 @@ export function listRows(results: ListResults): Row[] {
         runs,
         (run) => (run.jump?.reached ? run.jump.ms : undefined),
         undefined,
-        `reached in ${reached(1)} / ${reached(4)} runs (1× / 4×); the scroll position is set every frame, as far as the list reaches`,
+        `reached in ${reached(1)} / ${reached(4)} runs (1× / 4×); the scroll position is set every frame, as far as the list reaches; rows ${rated(runs, (run) => run.jump?.pitch).value?.median ?? '?'} px apart (the tuned FlatList assumes 69)`,
       ),
     );
   }
