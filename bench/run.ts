@@ -33,6 +33,7 @@ import {
   type BuildName,
 } from './builds';
 import { measureBundle } from './bundle';
+import { CONTROL_TOKEN_HEADER, newControlToken } from '../dev-backend/control_access';
 import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { nodeArgs, ROOT, runNodeJson, startServer, stopAll } from './processes';
 import { goalSummary, table, type Row } from './report';
@@ -70,6 +71,8 @@ const BUILD_PORTS: Record<BuildName, number> = {
   flat: PORT_BASE + 3,
 };
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}/`;
+// The control API's token, handed to the backend this run starts (it inherits the environment).
+const CONTROL_TOKEN = (process.env.OMBREX_CONTROL_TOKEN ??= newControlToken());
 
 const BUNDLE_BUDGET_BYTES = 350 * 1024;
 /** The list runs of this size also read the page's peak memory. */
@@ -107,7 +110,7 @@ function readOptions(argv: readonly string[]): Options {
 async function resetWorld(sizes: Record<string, number>): Promise<void> {
   const response = await fetch(`${BACKEND_URL}__control/reset`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', [CONTROL_TOKEN_HEADER]: CONTROL_TOKEN },
     body: JSON.stringify(sizes),
   });
   if (!response.ok) throw new Error(`the world reset answered ${response.status}`);
