@@ -1,6 +1,8 @@
-// The figures measured in headless Chromium on the web export: start-up, opening a list,
-// following in it, scrolling it, and the heap after the lists are loaded. Each run gets a fresh
-// browser context (empty storage and cache), like a new user of the web app.
+// The figures measured in headless Chromium on the web export: start-up, sign-in, opening a
+// list, following in it, scrolling it, the heap after the lists are loaded and the page
+// process's peak memory. Each run gets a fresh browser context (empty storage and cache), like a
+// new user of the web app, with the CPU at full speed or slowed down (`rate`).
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   chromium,
@@ -30,21 +32,33 @@ export async function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true });
 }
 
-async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** CPU slow-down of a run: 1 is the machine's own speed, 4 our stand-in for a mid-range phone. */
+export type Rate = 1 | 4;
+export const RATES: readonly Rate[] = [1, 4];
+
+async function newPage(
+  browser: Browser,
+  rate: Rate,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   context.setDefaultTimeout(RUN_TIMEOUT_MS);
   await context.addInitScript({ path: PROBE });
   const page = await context.newPage();
+  // Before the first navigation, so that the whole load runs at this rate. The session stays
+  // open with the context: the throttling ends with it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page };
 }
 
 /** Runs one measurement in its own context, closed whatever happens. */
 export async function inFreshContext<T>(
   browser: Browser,
+  rate: Rate,
   prepare: ((context: BrowserContext) => Promise<void>) | null,
   measure: (page: Page, context: BrowserContext) => Promise<T>,
 ): Promise<T> {
-  const { context, page } = await newPage(browser);
+  const { context, page } = await newPage(browser, rate);
   let timer: NodeJS.Timeout | undefined;
   try {
     if (prepare) await prepare(context);
@@ -58,35 +72,69 @@ export async function inFreshContext<T>(
   }
 }
 
+export interface Welcome {
+  ms: number;
+  /** When the first font request started, on the page's clock. */
+  firstFontMs: number | null;
+  /** Paths of the build's files that the page loaded until the welcome view was complete. */
+  files: string[];
+}
+
 /** Navigation start → the frame in which the welcome view is complete, with an empty store. */
-export function startToWelcome(browser: Browser, appUrl: string): Promise<number> {
-  return inFreshContext(browser, null, async (page) => {
+export function startToWelcome(browser: Browser, appUrl: string, rate: Rate): Promise<Welcome> {
+  return inFreshContext(browser, rate, null, async (page) => {
     await page.goto(appUrl);
-    return page.evaluate(
+    const ms = (await page.evaluate(
       `window.__bench.welcomeShown(${JSON.stringify(WELCOME_BUTTON)}, 30000)`,
-    ) as Promise<number>;
+    )) as number;
+    const resources = (await page.evaluate(`performance.getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd }))`)) as {
+      name: string;
+      start: number;
+      end: number;
+    }[];
+    const origin = new URL(appUrl).origin;
+    const ownFiles = resources.filter((entry) => entry.name.startsWith(origin) && entry.end <= ms);
+    const fonts = resources.filter((entry) => /\.(ttf|woff2?|otf)(\?|$)/.test(entry.name));
+    return {
+      ms,
+      firstFontMs: fonts.length ? Math.min(...fonts.map((entry) => entry.start)) : null,
+      files: ['/', ...ownFiles.map((entry) => new URL(entry.name).pathname)],
+    };
   });
+}
+
+export interface StoredSessionStart {
+  /** Navigation start → the first frame after the "Me" reply arrived. */
+  meHandledMs: number;
+  /** Navigation start → the frame with the four counters of the shell filled. */
+  countersMs: number;
 }
 
 /**
  * With a stored session: navigation start → the first frame after the "Me" reply arrived,
- * which is when the app has handled it (it then waits 2.4 s before the shell; not counted).
+ * which is when the app has handled it; then, after the app's fixed wait, the shell and its
+ * counters.
  */
-export function startToMeHandled(
+export function startWithStoredSession(
   browser: Browser,
   appUrl: string,
   session: string,
-): Promise<number> {
+  rate: Rate,
+): Promise<StoredSessionStart> {
   const prepare = async (context: BrowserContext) => {
     // The web build keeps the session under its own localStorage key.
     await context.addInitScript((value) => localStorage.setItem('ombrex.cookie', value), session);
   };
-  return inFreshContext(browser, prepare, async (page) => {
+  return inFreshContext(browser, rate, prepare, async (page) => {
     const me = page.waitForResponse(
       (response) =>
         response.request().method() === 'GET' && response.url().endsWith('/Dashboard/Me'),
     );
     await page.goto(appUrl);
+    const countersMs = page.evaluate('window.__bench.countersShown(60000)') as Promise<number>;
+    // Awaited below; a failure before then must not go unhandled when the context closes.
+    countersMs.catch(() => undefined);
     const reply = await me;
     const body = (await reply.json()) as { success?: unknown };
     if (body.success !== true) throw new Error('the stored session was refused');
@@ -100,20 +148,37 @@ export function startToMeHandled(
     if (responseEnd === null) throw new Error('no timing for the "Me" request');
     const next = frames.find((timestamp) => timestamp >= responseEnd);
     if (next === undefined) throw new Error('no frame after the "Me" reply');
-    return next;
+    return { meHandledMs: next, countersMs: await countersMs };
   });
 }
 
-/** From a fresh start: welcome view → login screen → sign-in, then the lists loaded. */
-export async function signInAndLoadLists(page: Page, appUrl: string): Promise<void> {
+export interface SignedIn {
+  /** The sign-in tap → the frame with the four counters filled. */
+  ms: number;
+  /** The longest main-thread task in that time. */
+  longestTaskMs: number;
+}
+
+/** From a fresh start: welcome view → login screen → sign-in, until the counters are filled. */
+export async function signIn(page: Page, appUrl: string): Promise<SignedIn> {
   await page.goto(appUrl);
   await page.getByRole('button', { name: WELCOME_BUTTON }).click();
   await page.getByLabel('Kullanıcı Adınız').fill('demo');
   await page.getByLabel('Parolanız').fill('demo');
+  // Watch from before the tap; the counters show numbers once all four lists have been loaded.
+  await page.evaluate(`(() => {
+    window.__bench.forgetTap();
+    window.__signedIn = window.__bench.countersAfterTap(${RUN_TIMEOUT_MS});
+  })()`);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  // The analysis counters show numbers once all four lists have been loaded.
-  await page.getByRole('button', { name: /^\d+ Takipten Çıkanlar$/ }).waitFor();
+  const signedIn = (await page.evaluate('window.__signedIn')) as SignedIn;
   await page.evaluate('window.__bench.startFrames()');
+  return signedIn;
+}
+
+/** Only the sign-in: tap → counters filled, and the longest task. */
+export function signInRun(browser: Browser, appUrl: string, rate: Rate): Promise<SignedIn> {
+  return inFreshContext(browser, rate, null, (page) => signIn(page, appUrl));
 }
 
 export interface OpenedList {
@@ -142,8 +207,21 @@ export interface Heap {
   listJsonBytes: number;
 }
 
+export interface Jumped {
+  ms: number;
+  reached: boolean;
+  rowReached: number;
+  pitch: number;
+}
+
 export interface ListRun {
+  signIn: SignedIn;
   open: OpenedList;
+  /** Peak resident memory of the page's renderer process, from /proc. */
+  peakBytes?: number;
+  jump?: Jumped;
+  /** The fling after the jump. */
+  farScroll?: Scrolled;
   heapWithLists?: Heap;
   heapWithListOpen?: number;
   follow?: Followed;
@@ -151,9 +229,44 @@ export interface ListRun {
 }
 
 export interface ListRunOptions {
+  rate: Rate;
   memory: boolean;
   follow: boolean;
   scroll: boolean;
+  /** After the fling: jump to this row and fling there too. */
+  jumpTo?: number;
+  peakMemory?: boolean;
+}
+
+/** Where a fling starts and how it moves: 3 s, a new fling every 500 ms at 8000 px/s. */
+const FLING = '3000, 500, 8000';
+
+/**
+ * The peak resident memory (VmHWM) of Chromium's renderer processes, the largest one: each
+ * context has a renderer of its own and the run's page is by far the biggest of those alive.
+ */
+async function rendererPeakBytes(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let peak = 0;
+    for (const { type, id } of processInfo) {
+      if (type !== 'renderer') continue;
+      try {
+        const status = readFileSync(`/proc/${id}/status`, 'utf8');
+        const kib = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0);
+        peak = Math.max(peak, kib * 1024);
+      } catch {
+        // the process ended in between
+      }
+    }
+    if (peak === 0) throw new Error('no renderer process found in /proc');
+    return peak;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function usedHeap(page: Page, context: BrowserContext): Promise<number> {
@@ -193,10 +306,9 @@ export function listRun(
   appUrl: string,
   options: ListRunOptions,
 ): Promise<ListRun> {
-  return inFreshContext(browser, null, async (page, context) => {
+  return inFreshContext(browser, options.rate, null, async (page, context) => {
     const listBytes = countListBytes(page);
-    await signInAndLoadLists(page, appUrl);
-    const run: Partial<ListRun> = {};
+    const run: Partial<ListRun> = { signIn: await signIn(page, appUrl) };
     if (options.memory) {
       const deadline = Date.now() + 10_000;
       while (listBytes.done() < LIST_PATHS.length && Date.now() < deadline)
@@ -241,9 +353,18 @@ export function listRun(
 
     if (options.scroll) {
       run.scroll = (await page.evaluate(
-        `window.__bench.fling(${JSON.stringify(FOLLOWERS_TAB)}, 3000, 500, 8000)`,
+        `window.__bench.fling(${JSON.stringify(FOLLOWERS_TAB)}, ${FLING})`,
       )) as Scrolled;
     }
+    if (options.jumpTo !== undefined) {
+      run.jump = (await page.evaluate(
+        `window.__bench.jumpTo(${JSON.stringify(FOLLOWERS_TAB)}, ${options.jumpTo}, 60000)`,
+      )) as Jumped;
+      run.farScroll = (await page.evaluate(
+        `window.__bench.fling(${JSON.stringify(FOLLOWERS_TAB)}, ${FLING})`,
+      )) as Scrolled;
+    }
+    if (options.peakMemory) run.peakBytes = await rendererPeakBytes(browser);
     return run as ListRun;
   });
 }

@@ -1,5 +1,6 @@
-// The two web exports a bench run measures: the app as shipped, and the same app with React
-// Native's FlatList in place of the account list's own list (a build flag used only here).
+// The web exports a bench run measures: the app as shipped, and the same app with React Native's
+// FlatList in place of the account list's own list, tuned as for fixed-height rows and at its
+// defaults (a build flag used only here).
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,11 +13,18 @@ export interface Build {
   env: Record<string, string>;
 }
 
-export function benchBuilds(backendUrl: string): { app: Build; flatList: Build } {
+export type BuildName = 'app' | 'tuned' | 'flat';
+
+export function benchBuilds(backendUrl: string): Record<BuildName, Build> {
   const common = { EXPO_PUBLIC_API_BASE_URL: backendUrl };
   return {
     app: { name: 'app', dir: 'dist-bench', env: common },
-    flatList: {
+    tuned: {
+      name: 'tuned FlatList',
+      dir: 'dist-bench-flatlist-tuned',
+      env: { ...common, EXPO_PUBLIC_BENCH_FLATLIST: 'tuned' },
+    },
+    flat: {
       name: 'FlatList',
       dir: 'dist-bench-flatlist',
       env: { ...common, EXPO_PUBLIC_BENCH_FLATLIST: '1' },
@@ -24,7 +32,7 @@ export function benchBuilds(backendUrl: string): { app: Build; flatList: Build }
   };
 }
 
-const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const EXPORT_WEB = join(ROOT, 'scripts', 'export_web.mjs');
 const BUILD_TIMEOUT_MS = 6 * 60_000;
 
 /**
@@ -43,7 +51,7 @@ export async function exportBuild(build: Build): Promise<void> {
   console.log(`=== web export: ${build.dir}`);
   await runQuietly(
     process.execPath,
-    [EXPO_CLI, 'export', '-p', 'web', '--output-dir', build.dir],
+    [EXPORT_WEB, '--output-dir', build.dir],
     {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',

@@ -1,11 +1,21 @@
 // Turns the measurements of a bench run into the rows of its table, with each figure's goal.
-import type { ListRun } from './browser';
-import type { Row } from './report';
-import { FRAME_BUDGET_MS, frameStats, LONG_FRAME_MS, spread } from './stats';
+// Goals are stated for the CPU slowed down 4×, our stand-in for a mid-range phone.
+import type { ListRun, Rate, Scrolled, SignedIn, StoredSessionStart, Welcome } from './browser';
+import type { BuildName } from './builds';
+import type { Row, Unit } from './report';
+import { FRAME_BUDGET_MS, frameStats, spread, type Spread } from './stats';
 
 export const LIST_SIZES = [1_000, 10_000, 100_000, 1_000_000];
-/** The list that the scrolling, follow and memory figures use. */
+/** The list that the scrolling, follow and heap figures use. */
 export const BIG_LIST = 100_000;
+/** The fling far down the big list starts at this row, well past the first slice of rows. */
+export const FAR_ROW = 50_000;
+/** Sign-in is timed in the demo world and in these follower counts. */
+export const SIGN_IN_SIZES = [120, 100_000, 1_000_000];
+/** The world of the peak-memory figure: every list a big one. */
+export const MEMORY_WORLD = { followers: 1_000_000, friends: 1_000_000, unfollowers: 1_000_000 };
+/** The app waits this long after the "Me" reply of a stored session before showing the shell. */
+export const STORED_SESSION_WAIT_MS = 2400;
 
 export const sizeName = (size: number) => size.toLocaleString('en-US');
 
@@ -93,142 +103,385 @@ export function dataRows(data: DataWork): Row[] {
   ];
 }
 
-export function heapRows(heaps: Record<'app' | 'flat', ListRun[]>): Row[] {
-  const loaded = heaps.app.filter((run) => run.heapWithLists);
-  const heapRatio = spread(
-    loaded.map((run) => run.heapWithLists!.usedBytes / run.heapWithLists!.listJsonBytes),
-  );
-  const withListOpen = (build: 'app' | 'flat'): Row => ({
-    item: '6',
-    figure: `JS heap with the list page open, ${build === 'app' ? 'app' : 'FlatList'}`,
-    unit: 'bytes',
-    value: spread(
-      heaps[build]
-        .map((run) => run.heapWithListOpen)
-        .filter((value): value is number => value !== undefined),
+/** Runs of one measurement at each CPU rate. */
+export type ByRate<T> = Record<Rate, T[]>;
+
+export const byRate = <T>(): ByRate<T> => ({ 1: [], 4: [] });
+
+const MIB = 1024 * 1024;
+
+/** The 1× and 4× values of `pick` over the runs; runs without the figure are left out. */
+function rated<T>(
+  runs: ByRate<T>,
+  pick: (run: T) => number | null | undefined,
+): { value: Spread | null; value4x: Spread | null } {
+  const values = (rate: Rate) =>
+    spread(runs[rate].map(pick).filter((value): value is number => typeof value === 'number'));
+  return { value: values(1), value4x: values(4) };
+}
+
+/** A browser row with a goal checked on the 4× median. */
+function ratedRow<T>(
+  item: string,
+  figure: string,
+  unit: Unit,
+  runs: ByRate<T>,
+  pick: (run: T) => number | null | undefined,
+  goal?: { text: string; met: (median4x: number) => boolean },
+  note?: string,
+): Row {
+  const values = rated(runs, pick);
+  return {
+    item,
+    figure,
+    unit,
+    ...values,
+    ...(goal
+      ? { goal: goal.text, met: values.value4x !== null && goal.met(values.value4x.median) }
+      : {}),
+    ...(note ? { note } : {}),
+  };
+}
+
+const atMost = (limit: number, text: string) => ({
+  text: `${text} at 4×`,
+  met: (median: number) => median <= limit,
+});
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export interface FirstScreenBytes {
+  js: number;
+  fonts: number;
+  other: number;
+  files: number;
+  /** Code of later screens, fetched while the welcome view was drawn. */
+  fetchedAhead: number;
+}
+
+export function startRows(
+  welcome: ByRate<Welcome>,
+  stored: ByRate<StoredSessionStart>,
+  bytes: FirstScreenBytes | null,
+): Row[] {
+  const rows: Row[] = [];
+  if (bytes) {
+    rows.push({
+      item: '1',
+      figure: 'first screen: JS, fonts and pictures it loads, gzip -9',
+      unit: 'bytes',
+      value: spread([bytes.js + bytes.fonts + bytes.other]),
+      note: `JS ${kib(bytes.js)}, fonts ${kib(bytes.fonts)}, the rest ${kib(bytes.other)}; ${bytes.files} files. Not counted: ${kib(bytes.fetchedAhead)} of later screens' code fetched ahead meanwhile`,
+    });
+  }
+  rows.push(
+    ratedRow(
+      '2',
+      'cold load, empty store → welcome view complete',
+      'ms',
+      welcome,
+      (run) => run.ms,
+      atMost(800, '≤ 0.8 s'),
     ),
-  });
+    ratedRow(
+      '2',
+      'cold load: the first font request starts',
+      'ms',
+      welcome,
+      (run) => run.firstFontMs,
+      undefined,
+      'navigation start → the request; the fonts wait for nothing when this is early',
+    ),
+    ratedRow('2', 'stored session → "Me" reply handled', 'ms', stored, (run) => run.meHandledMs),
+    {
+      item: '2',
+      figure: 'stored session: the fixed wait after the "Me" reply',
+      unit: 'ms',
+      value: spread([STORED_SESSION_WAIT_MS]),
+      value4x: spread([STORED_SESSION_WAIT_MS]),
+      note: 'the welcome screen waits 2.4 s before the shell, whatever the machine',
+    },
+    ratedRow(
+      '2',
+      'stored session → counters filled',
+      'ms',
+      stored,
+      (run) => run.countersMs,
+      undefined,
+      'the 2.4 s wait included; demo world',
+    ),
+  );
+  return rows;
+}
+
+const SIGN_IN_GOALS: Record<number, { longest?: number; filled?: number }> = {
+  120: { longest: 100 },
+  100_000: { longest: 100 },
+  1_000_000: { longest: 200, filled: 6000 },
+};
+
+export function signInRows(results: Map<number, ByRate<SignedIn>>): Row[] {
+  const rows: Row[] = [];
+  for (const [size, runs] of results) {
+    const goals = SIGN_IN_GOALS[size] ?? {};
+    const world = size === 120 ? 'demo world (120 followers)' : `${sizeName(size)} followers`;
+    rows.push(
+      ratedRow(
+        '2',
+        `sign in, ${world}: tap → counters filled`,
+        'ms',
+        runs,
+        (run) => run.ms,
+        goals.filled ? atMost(goals.filled, `≤ ${goals.filled / 1000} s`) : undefined,
+      ),
+      ratedRow(
+        '2',
+        `sign in, ${world}: longest main-thread task`,
+        'ms',
+        runs,
+        (run) => run.longestTaskMs,
+        goals.longest ? atMost(goals.longest, `≤ ${goals.longest} ms`) : undefined,
+        'long-task timing; 0 when no task passed 50 ms',
+      ),
+    );
+  }
+  return rows;
+}
+
+/** The peak memory of the page process in runs that read it. */
+export function peakMemoryRow(runs: ByRate<ListRun>, world: string): Row {
+  return ratedRow(
+    '6',
+    `page process peak memory (VmHWM), ${world}, list open`,
+    'bytes',
+    runs,
+    (run) => run.peakBytes,
+    atMost(350 * MIB, '≤ 350 MiB'),
+    'the renderer process of the page, from /proc; the app build',
+  );
+}
+
+export function memoryRows(runs: ByRate<ListRun>): Row[] {
+  const world = `${sizeName(MEMORY_WORLD.followers)} followers, ${sizeName(MEMORY_WORLD.friends)} followed, ${sizeName(MEMORY_WORLD.unfollowers)} unfollowers`;
   return [
-    {
-      item: '6',
-      figure: `JS heap, four lists of a ${sizeName(BIG_LIST)}-follower world loaded`,
-      unit: 'bytes',
-      value: spread(loaded.map((run) => run.heapWithLists!.usedBytes)),
-    },
-    {
-      item: '6',
-      figure: 'JSON of the four list replies',
-      unit: 'bytes',
-      value: spread(loaded.map((run) => run.heapWithLists!.listJsonBytes)),
-    },
-    {
-      item: '6',
-      figure: 'heap / JSON received',
-      unit: 'ratio',
-      value: heapRatio,
-      goal: '≤ 3×',
-      met: heapRatio !== null && heapRatio.median <= 3,
-    },
-    withListOpen('app'),
-    withListOpen('flat'),
+    peakMemoryRow(runs, world),
+    ratedRow('6', `sign in, ${world}: tap → counters filled`, 'ms', runs, (run) => run.signIn.ms),
+    ratedRow(
+      '6',
+      `sign in, ${world}: longest main-thread task`,
+      'ms',
+      runs,
+      (run) => run.signIn.longestTaskMs,
+    ),
   ];
 }
 
-export function listRows(results: Map<string, ListRun[]>): Row[] {
+export function heapRows(heaps: ByRate<ListRun>): Row[] {
+  const loaded = {
+    1: heaps[1].filter((run) => run.heapWithLists),
+    4: heaps[4].filter((run) => run.heapWithLists),
+  };
+  const heapRatio = rated(
+    loaded,
+    (run) => run.heapWithLists!.usedBytes / run.heapWithLists!.listJsonBytes,
+  );
+  return [
+    ratedRow(
+      '6',
+      `JS heap after GC, four lists of a ${sizeName(BIG_LIST)}-follower world loaded, app`,
+      'bytes',
+      loaded,
+      (run) => run.heapWithLists!.usedBytes,
+    ),
+    ratedRow(
+      '6',
+      'JSON of the four list replies',
+      'bytes',
+      loaded,
+      (run) => run.heapWithLists!.listJsonBytes,
+    ),
+    {
+      item: '6',
+      figure: 'JS heap / JSON received',
+      unit: 'ratio',
+      ...heapRatio,
+      goal: '≤ 3×',
+      met: heapRatio.value !== null && heapRatio.value.median <= 3,
+    },
+    ratedRow(
+      '6',
+      'JS heap after GC with the list page open, app',
+      'bytes',
+      heaps,
+      (run) => run.heapWithListOpen,
+    ),
+  ];
+}
+
+export const BUILD_LABELS: Record<BuildName, string> = {
+  app: 'app',
+  tuned: 'tuned FlatList',
+  flat: 'FlatList at its defaults',
+};
+
+/** List runs by build, size and rate. */
+export type ListResults = Record<BuildName, Map<number, ByRate<ListRun>>>;
+
+function frameRows(
+  item: string,
+  what: string,
+  builds: readonly BuildName[],
+  runsOf: (build: BuildName) => ByRate<Scrolled>,
+): Row[] {
   const rows: Row[] = [];
-  const get = (build: 'app' | 'flat', size: number) => results.get(`${build}:${size}`) ?? [];
-  const median = (build: 'app' | 'flat', size: number) =>
-    spread(get(build, size).map((run) => run.open.ms))?.median ?? NaN;
+  const p95 = (build: BuildName) =>
+    rated(runsOf(build), (run) => frameStats(run.timestamps).p95).value4x?.median ?? NaN;
+  for (const build of builds) {
+    const runs = runsOf(build);
+    const label = BUILD_LABELS[build];
+    const frames = (run: Scrolled) => frameStats(run.timestamps);
+    const counted = rated(runs, (run) => frames(run).frames);
+    rows.push(
+      ratedRow(item, `${what}, ${label}: frame p50`, 'ms', runs, (run) => frames(run).p50),
+      {
+        ...ratedRow(item, `${what}, ${label}: frame p95`, 'ms', runs, (run) => frames(run).p95),
+        ...(build === 'app'
+          ? {
+              goal: '≤ 50 ms at 4× and below the tuned FlatList',
+              met: p95('app') <= 50 && p95('app') < p95('tuned'),
+            }
+          : {}),
+      },
+      ratedRow(
+        item,
+        `${what}, ${label}: frames over ${FRAME_BUDGET_MS} ms`,
+        'frames',
+        runs,
+        (run) => frames(run).long,
+        undefined,
+        `of ${counted.value?.median ?? '?'} / ${counted.value4x?.median ?? '?'} frames`,
+      ),
+      ratedRow(
+        item,
+        `${what}, ${label}: frames with a blank stretch`,
+        'frames',
+        runs,
+        (run) => run.blankFrames,
+        undefined,
+        `distance ${Math.round(rated(runs, (run) => run.distance).value?.median ?? 0)} px at 1×`,
+      ),
+    );
+  }
+  return rows;
+}
+
+export function listRows(results: ListResults): Row[] {
+  const rows: Row[] = [];
+  const builds = Object.keys(results) as BuildName[];
+  const runsOf = (build: BuildName, size: number): ByRate<ListRun> =>
+    results[build].get(size) ?? byRate();
+  const openMedian = (build: BuildName, size: number, rate: Rate) =>
+    spread(runsOf(build, size)[rate].map((run) => run.open.ms))?.median ?? NaN;
 
   for (const size of LIST_SIZES) {
-    for (const build of ['app', 'flat'] as const) {
-      const runs = get(build, size);
-      const rowsInDom = spread(runs.map((run) => run.open.rowsInDom));
-      const ahead = median('app', size) < median('flat', size);
+    for (const build of builds) {
+      const runs = runsOf(build, size);
+      const rowsInDom = spread(runs[1].map((run) => run.open.rowsInDom));
+      const ahead = ([1, 4] as const).every(
+        (rate) => openMedian('app', size, rate) < openMedian('tuned', size, rate),
+      );
       rows.push({
-        item: '3',
-        figure: `open the list, ${sizeName(size)} followers, ${build === 'app' ? 'app' : 'FlatList'}`,
-        unit: 'ms',
-        value: spread(runs.map((run) => run.open.ms)),
-        ...(build === 'app' ? { goal: 'ahead of FlatList', met: ahead } : {}),
+        ...ratedRow(
+          '3',
+          `open the list, ${sizeName(size)} followers, ${BUILD_LABELS[build]}`,
+          'ms',
+          runs,
+          (run) => run.open.ms,
+        ),
+        ...(build === 'app'
+          ? { goal: 'ahead of the tuned FlatList at 1× and 4×', met: ahead }
+          : {}),
         note: rowsInDom ? `${rowsInDom.median} rows in the DOM` : '',
       });
     }
   }
-  const small = median('app', LIST_SIZES[0]);
-  const bigRatio = median('app', BIG_LIST) / small;
+  const ratioAt = (rate: Rate) =>
+    spread([openMedian('app', BIG_LIST, rate) / openMedian('app', LIST_SIZES[0], rate)]);
+  const ratio4x = ratioAt(4);
   rows.push({
     item: '3',
     figure: `open the list, ${sizeName(BIG_LIST)} / ${sizeName(LIST_SIZES[0])} followers, app`,
     unit: 'ratio',
-    value: spread([bigRatio]),
-    goal: '≤ 1.5×',
-    met: bigRatio <= 1.5,
+    value: ratioAt(1),
+    value4x: ratio4x,
+    goal: '≤ 1.5× at 4×',
+    met: ratio4x !== null && ratio4x.median <= 1.5,
     note: 'ratio of the medians',
   });
 
-  for (const build of ['app', 'flat'] as const) {
-    const runs = get(build, BIG_LIST).filter((run) => run.scroll);
-    const frames = runs.map((run) => frameStats(run.scroll!.timestamps));
-    const label = build === 'app' ? 'app' : 'FlatList';
-    const p95 = spread(frames.map((stats) => stats.p95));
+  const scrolled = (build: BuildName, pick: (run: ListRun) => Scrolled | undefined) => {
+    const runs = runsOf(build, BIG_LIST);
+    const only = (rate: Rate) => runs[rate].map(pick).filter((run): run is Scrolled => !!run);
+    return { 1: only(1), 4: only(4) };
+  };
+  const scrolling = builds.filter((build) => runsOf(build, BIG_LIST)[1].some((run) => run.scroll));
+  rows.push(
+    ...frameRows('4', `fling 3 s from the top of ${sizeName(BIG_LIST)} rows`, scrolling, (build) =>
+      scrolled(build, (run) => run.scroll),
+    ),
+  );
+  for (const build of scrolling) {
+    const runs = runsOf(build, BIG_LIST);
+    const reached = (rate: Rate) => runs[rate].filter((run) => run.jump?.reached).length;
     rows.push(
-      {
-        item: '4',
-        figure: `fling 3 s through ${sizeName(BIG_LIST)} rows, ${label}: frame p50`,
-        unit: 'ms',
-        value: spread(frames.map((stats) => stats.p50)),
-      },
-      {
-        item: '4',
-        figure: `fling 3 s through ${sizeName(BIG_LIST)} rows, ${label}: frame p95`,
-        unit: 'ms',
-        value: p95,
-        ...(build === 'app'
-          ? { goal: `≤ ${FRAME_BUDGET_MS} ms`, met: p95 !== null && p95.median <= LONG_FRAME_MS }
-          : {}),
-      },
-      {
-        item: '4',
-        figure: `fling 3 s through ${sizeName(BIG_LIST)} rows, ${label}: frames over ${FRAME_BUDGET_MS} ms`,
-        unit: 'frames',
-        value: spread(frames.map((stats) => stats.long)),
-        note: `of ${spread(frames.map((stats) => stats.frames))?.median ?? '?'} frames; ${
-          spread(runs.map((run) => run.scroll!.blankFrames))?.median ?? '?'
-        } frames with a blank stretch; ${Math.round(
-          spread(runs.map((run) => run.scroll!.distance))?.median ?? 0,
-        )} px`,
-      },
+      ratedRow(
+        '4',
+        `jump to row ${sizeName(FAR_ROW)} of ${sizeName(BIG_LIST)}, ${BUILD_LABELS[build]}: until the rows there show`,
+        'ms',
+        runs,
+        (run) => (run.jump?.reached ? run.jump.ms : undefined),
+        undefined,
+        `reached in ${reached(1)} / ${reached(4)} runs (1× / 4×); the scroll position is set every frame, as far as the list reaches; rows ${rated(runs, (run) => run.jump?.pitch).value?.median ?? '?'} px apart (the tuned FlatList assumes 69)`,
+      ),
     );
   }
+  rows.push(
+    ...frameRows('4', `fling 3 s from row ${sizeName(FAR_ROW)}`, scrolling, (build) =>
+      scrolled(build, (run) => (run.jump?.reached ? run.farScroll : undefined)),
+    ),
+  );
 
-  for (const build of ['app', 'flat'] as const) {
-    const runs = get(build, BIG_LIST).filter((run) => run.follow);
-    const label = build === 'app' ? 'app' : 'FlatList';
-    const rendered = spread(
-      runs
-        .map((run) => run.follow!.rowsRendered)
-        .filter((value): value is number => value !== null),
-    );
+  for (const build of builds) {
+    const runs = runsOf(build, BIG_LIST);
+    if (!runs[1].some((run) => run.follow)) continue;
+    const label = BUILD_LABELS[build];
+    const rendered = rated(runs, (run) => run.follow?.rowsRendered);
     rows.push(
-      {
-        item: '5',
-        figure: `follow in ${sizeName(BIG_LIST)} rows, ${label}: tap → new button`,
-        unit: 'ms',
-        value: spread(runs.map((run) => run.follow!.ms)),
-      },
+      ratedRow(
+        '5',
+        `follow in ${sizeName(BIG_LIST)} rows, ${label}: tap → new button`,
+        'ms',
+        runs,
+        (run) => run.follow?.ms,
+      ),
       {
         item: '5',
         figure: `follow in ${sizeName(BIG_LIST)} rows, ${label}: rows re-rendered`,
         unit: 'count',
-        value: rendered,
-        ...(build === 'app' ? { goal: 'one', met: rendered !== null && rendered.max === 1 } : {}),
+        ...rendered,
+        ...(build === 'app'
+          ? {
+              goal: 'one',
+              met: [rendered.value, rendered.value4x].every(
+                (value) => value !== null && value.max === 1,
+              ),
+            }
+          : {}),
         note: `React renders of rows; rows changed in the DOM: ${
-          spread(runs.map((run) => run.follow!.rowsChangedInDom))?.median ?? '?'
+          rated(runs, (run) => run.follow?.rowsChangedInDom).value?.median ?? '?'
         }`,
       },
     );
   }
-
   return rows;
 }

@@ -62,6 +62,28 @@
     return startFrames;
   };
 
+  // --- Long tasks ----------------------------------------------------------------------------
+  // Every main-thread task of 50 ms or more since the page started, on the page's clock.
+  const longTasks = [];
+  const keep = (entries) => {
+    for (const entry of entries) longTasks.push({ start: entry.startTime, ms: entry.duration });
+  };
+  let longTaskObserver = null;
+  try {
+    longTaskObserver = new PerformanceObserver((list) => keep(list.getEntries()));
+    longTaskObserver.observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser: the figures that need it come out empty
+  }
+  /** The longest task that overlapped `from`–`to` (0 when none passed 50 ms). */
+  bench.longestTask = (from, to) => {
+    // Entries reach the observer's callback late, in a task of their own: take them now.
+    if (longTaskObserver) keep(longTaskObserver.takeRecords());
+    return longTasks
+      .filter((task) => task.start + task.ms >= from && task.start <= to)
+      .reduce((longest, task) => Math.max(longest, task.ms), 0);
+  };
+
   // --- What is on screen -------------------------------------------------------------------
   function opaque(element) {
     for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
@@ -106,9 +128,24 @@
     return element;
   }
 
-  /** performance.now() of the frame in which the welcome view's login button shows fully. */
+  /**
+   * Whether the fonts of the text on screen have arrived: until then the browser holds back
+   * text set in them. Weights that nothing on screen uses stay unloaded.
+   */
+  function appFontsLoaded() {
+    const faces = [...document.fonts].filter((face) => face.family.includes('Gilroy'));
+    return (
+      faces.some((face) => face.status === 'loaded') &&
+      !faces.some((face) => face.status === 'loading')
+    );
+  }
+
+  /**
+   * performance.now() of the frame in which the welcome view is complete: its login button
+   * shows fully and its texts are drawn in the app's fonts.
+   */
   bench.welcomeShown = (label, timeoutMs) =>
-    whenFrame(() => byLabel(label).some(visible), timeoutMs);
+    whenFrame(() => byLabel(label).some(visible) && appFontsLoaded(), timeoutMs);
 
   // --- Taps ----------------------------------------------------------------------------------
   let tapAt = null;
@@ -134,6 +171,31 @@
   };
 
   bench.rowsInDom = (testId) => rowButtons(tab(testId)).length;
+
+  // The four counters of the account analysis panel: "<number> <label>" once their lists are in,
+  // "Yükleniyor <label>" before.
+  const COUNTER = /^\d+ (Yeni Takipçi|Takipten Çıkanlar|Geri Takip Etmiyorsun|Seni Takip Etmiyor)$/;
+  function countersFilled() {
+    const filled = new Set();
+    for (const element of document.querySelectorAll('[aria-label]')) {
+      const match = COUNTER.exec(element.getAttribute('aria-label'));
+      if (match && visible(element)) filled.add(match[1]);
+    }
+    return filled.size === 4;
+  }
+
+  /** performance.now() of the first frame in which all four counters show numbers. */
+  bench.countersShown = (timeoutMs) => whenFrame(countersFilled, timeoutMs);
+
+  /**
+   * After the sign-in tap: the time from the tap to the frame with all four counters filled,
+   * and the longest main-thread task in between.
+   */
+  bench.countersAfterTap = async (timeoutMs) => {
+    const shownAt = await whenFrame(countersFilled, timeoutMs);
+    if (tapAt === null) throw new Error('the tap did not reach the page');
+    return { ms: shownAt - tapAt, longestTaskMs: bench.longestTask(tapAt, shownAt) };
+  };
 
   /** Resolves once the list's DOM has not changed for `quietMs` (pictures loaded, layout done). */
   bench.settle = (testId, quietMs, timeoutMs) =>
@@ -229,6 +291,45 @@
         position += (velocity / 1000) * tau * (Math.exp(-from / tau) - Math.exp(-to / tau));
         area.scrollTop = position;
         last = timestamp;
+      });
+    });
+
+  /** Distance between the tops of two neighbouring rows: a row and its divider. */
+  function rowPitch(list) {
+    const tops = rowCells(list)
+      .map((cell) => cell.getBoundingClientRect().top)
+      .sort((a, b) => a - b);
+    for (let i = 1; i < tops.length; i++)
+      if (tops[i] - tops[i - 1] > 1) return tops[i] - tops[i - 1];
+    throw new Error('fewer than two rows to measure');
+  }
+
+  /**
+   * A user dragging the scroll bar down to row `row`: every frame, the list is scrolled as far
+   * towards that row as it reaches (a list that grows as it is scrolled reaches it in steps).
+   * Resolves when the row is at the top and the rows around it show, or at `timeoutMs`, with
+   * the time taken and the row reached.
+   */
+  bench.jumpTo = (testId, row, timeoutMs) =>
+    new Promise((resolve) => {
+      const list = tab(testId);
+      const area = scroller(list);
+      const pitch = rowPitch(list);
+      const target = row * pitch;
+      const started = performance.now();
+      const stop = watchFrames((timestamp) => {
+        const reached = area.scrollTop >= target - pitch;
+        if ((reached && !blankAt(area)) || timestamp - started > timeoutMs) {
+          stop();
+          resolve({
+            ms: performance.now() - started,
+            reached: reached && !blankAt(area),
+            rowReached: Math.floor(area.scrollTop / pitch),
+            pitch,
+          });
+          return;
+        }
+        area.scrollTop = Math.min(target, area.scrollHeight);
       });
     });
 

@@ -24,6 +24,8 @@ export async function startServer(
   readyUrl: string,
   timeoutMs = 60_000,
 ): Promise<Started> {
+  // Something else answering there (another run of the bench) would be measured instead.
+  if (await answers(readyUrl)) throw new Error(`${readyUrl} is already served by another process`);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
   running.add(child);
   let errors = '';
@@ -37,16 +39,20 @@ export async function startServer(
       running.delete(child);
       throw new Error(`${name} exited (${child.exitCode}): ${errors.trim()}`);
     }
-    try {
-      const response = await fetch(readyUrl, { signal: AbortSignal.timeout(2000) });
-      if (response.status < 500) return { child, stop };
-    } catch {
-      // not listening yet
-    }
+    if (await answers(readyUrl)) return { child, stop };
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   await stop();
   throw new Error(`${name} did not answer ${readyUrl} within ${timeoutMs / 1000} s`);
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return response.status < 500;
+  } catch {
+    return false; // not listening (yet)
+  }
 }
 
 async function stopProcess(child: ChildProcess): Promise<void> {

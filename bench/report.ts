@@ -1,5 +1,6 @@
 // The results as a Markdown table: one row per figure, the median of its runs with min and
-// max, its goal and whether the goal is met.
+// max at full CPU speed and with the CPU slowed down 4× side by side, its goal and whether the
+// goal is met.
 import type { Spread } from './stats';
 
 export type Unit = 'ms' | 'bytes' | 'ratio' | 'count' | 'frames';
@@ -8,8 +9,11 @@ export interface Row {
   item: string;
   figure: string;
   unit: Unit;
-  /** null when no run of the figure succeeded. */
+  /** At full speed, or the only value of a figure measured once or outside the browser; null
+   * when no run of the figure succeeded. */
   value: Spread | null;
+  /** With the CPU slowed down 4×, for the browser figures. */
+  value4x?: Spread | null;
   goal?: string;
   /** true / false when the figure has a goal; undefined when it has none. */
   met?: boolean;
@@ -40,24 +44,33 @@ function cell(text: string): string {
   return text.replace(/\|/g, '\\|');
 }
 
+/** "median (min–max)", or the median alone for a single run. */
+function shown(value: Spread | null | undefined, unit: Unit): string {
+  if (value === undefined) return '';
+  if (value === null) return 'failed';
+  const median = formatValue(value.median, unit);
+  if (value.runs === 1 || value.min === value.max) return median;
+  return `${median} (${formatValue(value.min, unit)}–${formatValue(value.max, unit)})`;
+}
+
 export function table(rows: readonly Row[]): string {
   const lines = [
-    '| # | Figure | Median | Min | Max | Runs | Goal | Met | Notes |',
-    '|---|---|---:|---:|---:|---:|---|---|---|',
+    '| # | Figure | 1× | 4× | Runs | Goal | Met | Notes |',
+    '|---|---|---:|---:|---:|---|---|---|',
   ];
   for (const row of rows) {
-    const { value } = row;
-    const shown = (pick: (spread: Spread) => number) =>
-      value ? formatValue(pick(value), row.unit) : 'failed';
     const met = row.met === undefined ? '' : row.met ? 'yes' : '**no**';
+    const runs = [row.value, row.value4x]
+      .filter((value) => value !== undefined)
+      .map((value) => (value ? String(value.runs) : '0'))
+      .join(' / ');
     lines.push(
       `| ${[
         row.item,
         row.figure,
-        shown((spread) => spread.median),
-        value && value.runs > 1 ? shown((spread) => spread.min) : '',
-        value && value.runs > 1 ? shown((spread) => spread.max) : '',
-        value ? String(value.runs) : '0',
+        shown(row.value, row.unit),
+        shown(row.value4x, row.unit),
+        runs,
         row.goal ?? '',
         met,
         row.note ?? '',

@@ -1,66 +1,107 @@
 // `npm run bench`: what users feel, measured on the web build in headless Chromium against the
-// development backend, beside React Native's FlatList; plus the app's data work and its request
-// runner in Node. Prints a Markdown table and writes it to bench/results/latest.md. A benchmark,
-// not a test: it reports goals, it never fails on a time.
+// development backend, at full CPU speed and with the CPU slowed down 4× (our stand-in for a
+// mid-range phone), beside React Native's FlatList tuned and at its defaults; plus the app's data
+// work and its request runner in Node; the account search at both speeds. Prints a Markdown table and writes it to
+// bench/results/latest.md (a run of some groups only, to bench/results/<groups>.md). A benchmark, not a test: it reports goals, it never fails on a time.
 //
-//   node --import tsx bench/run.ts [--runs N] [--skip-build]
+//   node --import tsx bench/run.ts [--runs N] [--quick] [--skip-build] [--only group,…]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
-import { launch, listRun, startToMeHandled, startToWelcome, type ListRun } from './browser';
-import { benchBuilds, bundleNames, entryScripts, exportBuild, type Build } from './builds';
+import {
+  launch,
+  listRun,
+  RATES,
+  signInRun,
+  startToWelcome,
+  startWithStoredSession,
+  type ListRun,
+  type ListRunOptions,
+  type SignedIn,
+} from './browser';
+import {
+  benchBuilds,
+  bundleNames,
+  entryScripts,
+  exportBuild,
+  type Build,
+  type BuildName,
+} from './builds';
 import { measureBundle } from './bundle';
 import { CONTROL_TOKEN_HEADER, newControlToken } from '../dev-backend/control_access';
 import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { nodeArgs, ROOT, runNodeJson, startServer, stopAll } from './processes';
 import { goalSummary, table, type Row } from './report';
-import { searchRows, searchRun, SEARCH_SIZES, THROTTLES, type SearchRun } from './search';
+import { searchRows, searchRun, SEARCH_SIZES, type SearchRun } from './search';
 import { spread } from './stats';
 import {
   BIG_LIST,
+  byRate,
   dataRows,
+  FAR_ROW,
   heapRows,
   LIST_SIZES,
   listRows,
+  MEMORY_WORLD,
+  memoryRows,
+  peakMemoryRow,
   micros,
+  SIGN_IN_SIZES,
+  signInRows,
   sizeName,
+  startRows,
+  type ByRate,
   type DataWork,
+  type FirstScreenBytes,
+  type ListResults,
 } from './figures';
 
-// Loopback ports of the bench: 8840–8842, or from BENCH_PORT_BASE on (for runs side by side).
+// Loopback ports of the bench: the backend, then one per build; 8840–8843, or from
+// BENCH_PORT_BASE on (for runs side by side).
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8840);
 const BACKEND_PORT = PORT_BASE;
-const APP_PORT = PORT_BASE + 1;
-const FLATLIST_PORT = PORT_BASE + 2;
+const BUILD_PORTS: Record<BuildName, number> = {
+  app: PORT_BASE + 1,
+  tuned: PORT_BASE + 2,
+  flat: PORT_BASE + 3,
+};
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}/`;
 // The control API's token, handed to the backend this run starts (it inherits the environment).
 const CONTROL_TOKEN = (process.env.OMBREX_CONTROL_TOKEN ??= newControlToken());
 
 const BUNDLE_BUDGET_BYTES = 350 * 1024;
+/** The list runs of this size also read the page's peak memory. */
+const PEAK_LIST = 1_000_000;
 /** The whole run stops here even if something hangs. */
-const RUN_LIMIT_MS = 20 * 60_000;
+const RUN_LIMIT_MS = 35 * 60_000;
 
 interface Options {
   runs: number;
   build: boolean;
-  /** Only the search figures (item 9), without the FlatList build. */
-  searchOnly: boolean;
+  /** Names of the groups to run; all when empty. */
+  only: string[];
 }
 
 function readOptions(argv: readonly string[]): Options {
-  const options: Options = { runs: 5, build: true, searchOnly: false };
+  const options: Options = { runs: 3, build: true, only: [] };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--skip-build') options.build = false;
-    else if (argv[i] === '--only' && argv[i + 1] === 'search') {
-      options.searchOnly = true;
-      i++;
-    } else if (argv[i] === '--runs' && /^\d+$/.test(argv[i + 1] ?? '') && Number(argv[i + 1]) >= 1)
+    else if (argv[i] === '--quick') options.runs = 1;
+    else if (argv[i] === '--runs' && /^\d+$/.test(argv[i + 1] ?? '') && Number(argv[i + 1]) >= 1)
       options.runs = Number(argv[++i]);
+    else if (
+      argv[i] === '--only' &&
+      argv[i + 1]?.split(',').every((name) => GROUPS.some((group) => group.name === name))
+    )
+      options.only = argv[++i].split(',');
     else
       throw new Error(
-        `unknown option ${argv[i]}; use --runs N (at least 1), --skip-build or --only search`,
+        `unknown option ${argv[i]}; use --runs N (at least 1), --quick, --skip-build or --only ${GROUPS.map((group) => group.name).join(',')}`,
       );
   }
   return options;
@@ -93,31 +134,305 @@ async function repeat<T>(name: string, runs: number, measure: () => Promise<T>):
 }
 
 function verifyBuild(build: Build): void {
-  const [script] = entryScripts(build.dir);
-  if (!script) throw new Error(`${build.dir} has no bundle`);
-  const code = readFileSync(join(ROOT, build.dir, script), 'utf8');
+  const scripts = entryScripts(build.dir);
+  if (scripts.length === 0) throw new Error(`${build.dir} has no bundle`);
+  const code = scripts.map((script) => readFileSync(join(ROOT, build.dir, script), 'utf8')).join();
   // A build cache filled by a build for another backend would inline that one's address.
   if (!code.includes(BACKEND_URL)) throw new Error(`${build.dir} does not talk to ${BACKEND_URL}`);
 }
+
+/** What every group of figures works with. */
+interface Bench {
+  browser: Browser;
+  /** Exported, verified and served: the builds the groups of this run use. */
+  builds: Record<BuildName, Build>;
+  urls: Record<BuildName, string>;
+  runs: number;
+}
+
+/** A group of figures: measured in the order of GROUPS, each returning its rows. */
+interface Group {
+  name: string;
+  /** The builds it measures. */
+  uses: readonly BuildName[];
+  measure(bench: Bench): Promise<Row[]>;
+}
+
+/**
+ * Gzip -9 bytes of the build's files that the page loaded until the welcome view was complete,
+ * by kind. Code of later screens fetched ahead in that time is counted apart.
+ */
+function firstScreenBytes(build: Build, files: readonly string[]): FirstScreenBytes {
+  const bytes: FirstScreenBytes = { js: 0, fonts: 0, other: 0, files: 0, fetchedAhead: 0 };
+  const entry = new Set(entryScripts(build.dir));
+  for (const path of new Set(files)) {
+    let content: Buffer;
+    try {
+      content = readFileSync(join(ROOT, build.dir, path === '/' ? 'index.html' : path));
+    } catch {
+      continue; // not a file of the build (an address the static server answers with the page)
+    }
+    const size = gzipSync(content, { level: 9 }).length;
+    const kind = extname(path);
+    if (kind === '.js' && !entry.has(path)) {
+      bytes.fetchedAhead += size;
+      continue;
+    }
+    if (kind === '.js') bytes.js += size;
+    else if (['.ttf', '.otf', '.woff', '.woff2'].includes(kind)) bytes.fonts += size;
+    else bytes.other += size;
+    bytes.files++;
+  }
+  return bytes;
+}
+
+const bundleGroup: Group = {
+  name: 'bundle',
+  uses: ['app'],
+  async measure({ builds }) {
+    const bundle = measureBundle(builds.app.dir);
+    return [
+      {
+        item: '1',
+        figure: 'JS of the first screen, gzip -9',
+        unit: 'bytes',
+        value: spread([bundle.gzip]),
+        goal: '≤ 350 KiB',
+        met: bundle.gzip <= BUNDLE_BUDGET_BYTES,
+        note: `${bundle.files.length} file(s) in index.html`,
+      },
+      {
+        item: '1',
+        figure: 'JS of the first screen, raw',
+        unit: 'bytes',
+        value: spread([bundle.raw]),
+      },
+    ];
+  },
+};
+
+const runnerGroup: Group = {
+  name: 'runner',
+  uses: [],
+  async measure() {
+    // A small world, before the big ones load the backend.
+    await resetWorld({});
+    const overhead = await runNodeJson<{
+      bareMicros: number[];
+      runnerMicros: number[];
+      ratio: number[];
+    }>(nodeArgs('bench/runner_overhead.ts', [BACKEND_URL]), 120_000);
+    const ratio = spread(overhead.ratio);
+    return [
+      {
+        item: '8',
+        figure: 'runner / bare axios, GET Dashboard/Me (Node)',
+        unit: 'ratio',
+        value: ratio,
+        goal: '≤ 1.10×',
+        met: ratio !== null && ratio.median <= 1.1,
+        note: `per call: runner ${micros(overhead.runnerMicros)}, bare ${micros(overhead.bareMicros)}`,
+      },
+    ];
+  },
+};
+
+const startGroup: Group = {
+  name: 'start',
+  uses: ['app'],
+  async measure({ browser, builds, urls, runs }) {
+    await resetWorld({});
+    const welcome = byRate<Awaited<ReturnType<typeof startToWelcome>>>();
+    const stored = byRate<Awaited<ReturnType<typeof startWithStoredSession>>>();
+    const signedIn = byRate<SignedIn>();
+    const session = await demoSignIn(BACKEND_URL);
+    for (let run = 1; run <= runs; run++) {
+      for (const rate of RATES) {
+        welcome[rate].push(
+          ...(await repeat(`start, empty store, ${rate}×`, 1, () =>
+            startToWelcome(browser, urls.app, rate),
+          )),
+        );
+        stored[rate].push(
+          ...(await repeat(`start, stored session, ${rate}×`, 1, () =>
+            startWithStoredSession(browser, urls.app, session, rate),
+          )),
+        );
+        signedIn[rate].push(
+          ...(await repeat(`sign in, demo world, ${rate}×`, 1, () =>
+            signInRun(browser, urls.app, rate),
+          )),
+        );
+      }
+    }
+    const loaded = welcome[1][0];
+    return [
+      ...startRows(welcome, stored, loaded ? firstScreenBytes(builds.app, loaded.files) : null),
+      ...signInRows(new Map([[SIGN_IN_SIZES[0], signedIn]])),
+    ];
+  },
+};
+
+/** The list runs of one world size: every build, alternating run by run and rate by rate. */
+async function listRuns(
+  bench: Bench,
+  size: number,
+  buildsHere: readonly BuildName[],
+  options: (build: BuildName) => Omit<ListRunOptions, 'rate'>,
+): Promise<Record<BuildName, ByRate<ListRun>>> {
+  const results = { app: byRate<ListRun>(), tuned: byRate<ListRun>(), flat: byRate<ListRun>() };
+  for (let run = 1; run <= bench.runs; run++) {
+    for (const rate of RATES) {
+      for (const build of buildsHere) {
+        // The FlatList at its defaults is a reference: one run per rate keeps the bench short.
+        if (build === 'flat' && run > 1) continue;
+        results[build][rate].push(
+          ...(await repeat(`${sizeName(size)}, ${build}, ${rate}×`, 1, () =>
+            listRun(bench.browser, bench.urls[build], { ...options(build), rate }),
+          )),
+        );
+      }
+    }
+  }
+  return results;
+}
+
+const listGroup: Group = {
+  name: 'lists',
+  uses: ['app', 'tuned', 'flat'],
+  async measure(bench) {
+    const results: ListResults = { app: new Map(), tuned: new Map(), flat: new Map() };
+    const signedIn = new Map<number, ByRate<SignedIn>>();
+    let heaps = byRate<ListRun>();
+    for (const size of LIST_SIZES) {
+      log(`\n=== lists: ${sizeName(size)} followers`);
+      await resetWorld({ followers: size });
+      const big = size === BIG_LIST;
+      // The FlatList at its defaults only opens the list: it is there to show what tuning gives.
+      const runs = await listRuns(bench, size, ['app', 'tuned', 'flat'], (build) => {
+        const moves = big && build !== 'flat';
+        return {
+          memory: false,
+          follow: moves,
+          scroll: moves,
+          ...(moves ? { jumpTo: FAR_ROW } : {}),
+          peakMemory: size === PEAK_LIST && build === 'app',
+        };
+      });
+      for (const build of ['app', 'tuned', 'flat'] as const) results[build].set(size, runs[build]);
+      if (SIGN_IN_SIZES.includes(size)) {
+        const app = runs.app;
+        signedIn.set(size, {
+          1: app[1].map((run) => run.signIn),
+          4: app[4].map((run) => run.signIn),
+        });
+      }
+      if (big) {
+        // The heap in runs of its own: the collections it forces stay out of the timings.
+        heaps = (
+          await listRuns(bench, size, ['app'], () => ({
+            memory: true,
+            follow: false,
+            scroll: false,
+          }))
+        ).app;
+      }
+    }
+    const peak = results.app.get(PEAK_LIST) ?? byRate<ListRun>();
+    return [
+      ...signInRows(signedIn),
+      ...listRows(results),
+      ...heapRows(heaps),
+      peakMemoryRow(peak, `${sizeName(PEAK_LIST)} followers`),
+    ];
+  },
+};
+
+const memoryGroup: Group = {
+  name: 'memory',
+  uses: ['app'],
+  async measure(bench) {
+    log('\n=== peak memory');
+    await resetWorld(MEMORY_WORLD);
+    // One run per rate: each loads three lists of a million records.
+    const runs = await listRuns({ ...bench, runs: 1 }, MEMORY_WORLD.followers, ['app'], () => ({
+      memory: false,
+      follow: false,
+      scroll: false,
+      peakMemory: true,
+    }));
+    return memoryRows(runs.app);
+  },
+};
+
+const dataWorkGroup: Group = {
+  name: 'data',
+  uses: [],
+  async measure() {
+    log('\n=== data work (Node)');
+    await resetWorld({ followers: 1_000_000, viewers: 10_000 });
+    const data = await runNodeJson<DataWork>(
+      nodeArgs('bench/data_work.ts', [BACKEND_URL]),
+      300_000,
+      ['--expose-gc', '--max-old-space-size=8192'],
+    );
+    await resetWorld({});
+    return dataRows(data);
+  },
+};
+
+const searchGroup: Group = {
+  name: 'search',
+  uses: ['app'],
+  async measure({ browser, urls, runs }) {
+    const results = new Map<number, ByRate<SearchRun>>();
+    for (const size of SEARCH_SIZES) {
+      log(`\n=== search: ${sizeName(size)} followers`);
+      await resetWorld({ followers: size });
+      const here = byRate<SearchRun>();
+      for (let run = 1; run <= runs; run++) {
+        for (const rate of RATES) {
+          here[rate].push(
+            ...(await repeat(`search, ${sizeName(size)}, ${rate}×`, 1, () =>
+              searchRun(browser, urls.app, rate),
+            )),
+          );
+        }
+      }
+      results.set(size, here);
+    }
+    await resetWorld({});
+    return searchRows(results);
+  },
+};
+
+/** Every group of figures, in the order they run. */
+const GROUPS: Group[] = [
+  bundleGroup,
+  runnerGroup,
+  startGroup,
+  listGroup,
+  memoryGroup,
+  searchGroup,
+  dataWorkGroup,
+];
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const chromiumPath = process.env.CHROMIUM_PATH || findChromium();
   if (!chromiumPath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
+  const groups = GROUPS.filter(
+    (group) => options.only.length === 0 || options.only.includes(group.name),
+  );
   const builds = benchBuilds(BACKEND_URL);
-  if (options.build) {
-    await exportBuild(builds.app);
-    if (!options.searchOnly) await exportBuild(builds.flatList);
-  }
-  verifyBuild(builds.app);
-  if (!options.searchOnly) verifyBuild(builds.flatList);
-  if (
-    !options.searchOnly &&
-    bundleNames(builds.app.dir).join() === bundleNames(builds.flatList.dir).join()
-  )
-    throw new Error('the FlatList build is the same bundle as the app: its flag was not applied');
+  const names = [...new Set(groups.flatMap((group) => group.uses))];
+  if (options.build) for (const name of names) await exportBuild(builds[name]);
+  for (const name of names) verifyBuild(builds[name]);
+  const bundles = names.map((name) => bundleNames(builds[name].dir).join());
+  if (new Set(bundles).size !== bundles.length)
+    throw new Error('two bench builds are the same bundle: the FlatList flag was not applied');
 
-  log('\n=== starting the development backend and the two builds');
+  log('\n=== starting the development backend and the builds');
   await startServer(
     'the development backend',
     nodeArgs('dev-backend/main.ts', [
@@ -131,190 +446,45 @@ async function main(): Promise<void> {
     ]),
     `${BACKEND_URL}site/index.html`,
   );
-  const appUrl = `http://127.0.0.1:${APP_PORT}/`;
-  const flatListUrl = `http://127.0.0.1:${FLATLIST_PORT}/`;
-  await startServer(
-    'the app build',
-    ['scripts/serve_static.mjs', builds.app.dir, String(APP_PORT)],
-    appUrl,
-  );
-  if (!options.searchOnly)
+  const urls = {} as Record<BuildName, string>;
+  for (const name of names) {
+    urls[name] = `http://127.0.0.1:${BUILD_PORTS[name]}/`;
     await startServer(
-      'the FlatList build',
-      ['scripts/serve_static.mjs', builds.flatList.dir, String(FLATLIST_PORT)],
-      flatListUrl,
+      `the ${builds[name].name} build`,
+      ['scripts/serve_static.mjs', builds[name].dir, String(BUILD_PORTS[name])],
+      urls[name],
     );
+  }
 
   const rows: Row[] = [];
-  const { runs } = options;
-  if (options.searchOnly) {
-    const version = await searchFigures(chromiumPath, appUrl, runs, rows);
-    writeReport(rows, runs, version, 'search.md');
-    return;
-  }
-
-  // 1. Bundle.
-  const bundle = measureBundle(builds.app.dir);
-  rows.push(
-    {
-      item: '1',
-      figure: 'JS of the first screen, gzip -9',
-      unit: 'bytes',
-      value: spread([bundle.gzip]),
-      goal: '≤ 350 KiB',
-      met: bundle.gzip <= BUNDLE_BUDGET_BYTES,
-      note: `${bundle.files.length} file(s)`,
-    },
-    {
-      item: '1',
-      figure: 'JS of the first screen, raw',
-      unit: 'bytes',
-      value: spread([bundle.raw]),
-    },
-  );
-
-  // 8. Runner overhead (small world, before the big ones load the backend).
-  log('\n=== runner overhead (Node)');
-  await resetWorld({});
-  const overhead = await runNodeJson<{
-    bareMicros: number[];
-    runnerMicros: number[];
-    ratio: number[];
-  }>(nodeArgs('bench/runner_overhead.ts', [BACKEND_URL]), 120_000);
-  const ratio = spread(overhead.ratio);
-
-  log('\n=== start-up');
   const browser = await launch(chromiumPath);
   const chromiumVersion = browser.version();
+  const started = Date.now();
   try {
-    // 2. Start.
-    const welcome = await repeat('start, empty store', runs, () => startToWelcome(browser, appUrl));
-    const session = await demoSignIn(BACKEND_URL);
-    const me = await repeat('start, stored session', runs, () =>
-      startToMeHandled(browser, appUrl, session),
-    );
-    rows.push(
-      {
-        item: '2',
-        figure: 'start, empty store → welcome view complete',
-        unit: 'ms',
-        value: spread(welcome),
-      },
-      {
-        item: '2',
-        figure: 'start, stored session → "Me" reply handled',
-        unit: 'ms',
-        value: spread(me),
-        note: 'the fixed 2.4 s wait that follows is not counted',
-      },
-    );
-
-    // 3–6. Lists.
-    const listResults = new Map<string, ListRun[]>();
-    const heaps: Record<'app' | 'flat', ListRun[]> = { app: [], flat: [] };
-    for (const size of LIST_SIZES) {
-      log(`\n=== lists: ${sizeName(size)} followers`);
-      await resetWorld({ followers: size });
-      const app: ListRun[] = [];
-      const flat: ListRun[] = [];
-      const big = size === BIG_LIST;
-      const timing = { memory: false, follow: big, scroll: big };
-      // Alternate the builds run by run, so that both see the machine alike.
-      for (let run = 1; run <= runs; run++) {
-        app.push(
-          ...(await repeat(`${sizeName(size)}, app`, 1, () => listRun(browser, appUrl, timing))),
-        );
-        flat.push(
-          ...(await repeat(`${sizeName(size)}, FlatList`, 1, () =>
-            listRun(browser, flatListUrl, timing),
-          )),
-        );
-      }
-      if (big) {
-        // The heap in runs of its own: the collections it forces stay out of the timings.
-        const memory = { memory: true, follow: false, scroll: false };
-        for (let run = 1; run <= runs; run++) {
-          heaps.app.push(...(await repeat('heap, app', 1, () => listRun(browser, appUrl, memory))));
-          heaps.flat.push(
-            ...(await repeat('heap, FlatList', 1, () => listRun(browser, flatListUrl, memory))),
-          );
-        }
-      }
-      listResults.set(`app:${size}`, app);
-      listResults.set(`flat:${size}`, flat);
-    }
-    rows.push(...listRows(listResults), ...heapRows(heaps));
-  } finally {
-    await browser.close();
-  }
-
-  // 7. Data work.
-  log('\n=== data work (Node)');
-  await resetWorld({ followers: 1_000_000, viewers: 10_000 });
-  const data = await runNodeJson<DataWork>(nodeArgs('bench/data_work.ts', [BACKEND_URL]), 300_000, [
-    '--expose-gc',
-    '--max-old-space-size=8192',
-  ]);
-  await resetWorld({});
-  rows.push(...dataRows(data));
-
-  await searchFigures(chromiumPath, appUrl, runs, rows);
-
-  rows.push({
-    item: '8',
-    figure: 'runner / bare axios, GET Dashboard/Me',
-    unit: 'ratio',
-    value: ratio,
-    goal: '≤ 1.10×',
-    met: ratio !== null && ratio.median <= 1.1,
-    note: `per call: runner ${micros(overhead.runnerMicros)}, bare ${micros(overhead.bareMicros)}`,
-  });
-
-  writeReport(rows, runs, chromiumVersion, 'latest.md');
-}
-
-// 9. Search and share: the index, the keystrokes and the CSV of the follower list.
-async function searchFigures(
-  chromiumPath: string,
-  appUrl: string,
-  runs: number,
-  rows: Row[],
-): Promise<string> {
-  const results = new Map<string, SearchRun[]>();
-  const browser = await launch(chromiumPath);
-  const version = browser.version();
-  try {
-    for (const size of SEARCH_SIZES) {
-      log(`\n=== search: ${sizeName(size)} followers`);
-      await resetWorld({ followers: size });
-      for (const rate of THROTTLES) {
-        results.set(
-          `${size}:${rate}`,
-          await repeat(`search, ${sizeName(size)}, ${rate}×`, runs, () =>
-            searchRun(browser, appUrl, rate),
-          ),
-        );
-      }
+    const bench: Bench = { browser, builds, urls, runs: options.runs };
+    for (const group of groups) {
+      log(`\n=== ${group.name}`);
+      rows.push(...(await group.measure(bench)));
     }
   } finally {
     await browser.close();
   }
-  await resetWorld({});
-  rows.push(...searchRows(results));
-  return version;
-}
 
-function writeReport(rows: Row[], runs: number, chromiumVersion: string, file: string): void {
   const ordered = [...rows].sort((a, b) => Number(a.item) - Number(b.item));
   const report = [
     '# Bench results',
     '',
-    `- date: ${new Date().toISOString()}`,
+    `- date: ${new Date().toISOString()}; the run took ${Math.round((Date.now() - started) / 60_000)} min`,
     `- CPUs: ${cpus().length} (${cpus()[0]?.model.trim() ?? 'unknown'})`,
     `- Node ${process.version}, Chromium ${chromiumVersion} headless, viewport 390 × 844`,
-    `- runs: ${runs} per browser figure, 5 per data-work figure, 7 for the runner (each the ` +
-      'median of 400 paired calls); median, min and max of the runs. Bundle sizes and the ' +
-      'list-size ratio are single values. The two builds alternate run by run.',
+    `- browser figures at full speed (1×) and with the CPU slowed down 4× ` +
+      '(`Emulation.setCPUThrottlingRate`), side by side; goals are checked at 4× unless they name ' +
+      'another rate. ' +
+      `Runs: ${options.runs} per browser figure (1 for the FlatList at its defaults and for the ` +
+      'three-million-record world), 5 per ' +
+      'data-work figure, 7 for the runner (each the median of 400 paired calls); median ' +
+      '(min–max) of the runs, as "1× runs / 4× runs". Sizes and Node figures have one value, ' +
+      'in the 1× column. The builds alternate run by run.',
     '',
     table(ordered),
     '',
@@ -322,6 +492,8 @@ function writeReport(rows: Row[], runs: number, chromiumVersion: string, file: s
     '',
   ].join('\n');
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
+  // A partial run leaves the full table as it is.
+  const file = options.only.length > 0 ? `${options.only.join('-')}.md` : 'latest.md';
   writeFileSync(join(ROOT, 'bench', 'results', file), report);
   log(`\n${report}`);
   log(`written to bench/results/${file}`);

@@ -41,7 +41,14 @@ const server = createServer((req, res) => {
     res.writeHead(400).end();
     return;
   }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  // Exported scripts and assets carry a hash of their content in their names, so a browser may
+  // keep them; the page itself is asked for again each time, as a static host would serve it.
+  const hashed =
+    /^\/(_expo\/static|assets)\//.test(req.url ?? '') && file !== join(root, 'index.html');
+  res.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
   createReadStream(file).pipe(res);
 });
 

@@ -59,8 +59,8 @@ check('native projects', 'node', ['scripts/prebuild_check.mjs']);
 
 const exported = step(
   'web export for the browser tests',
-  'npx',
-  ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist-e2e'],
+  'node',
+  ['scripts/export_web.mjs', '--clear', '--output-dir', 'dist-e2e'],
   {
     EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8790/',
   },

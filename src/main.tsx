@@ -3,7 +3,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settingsProblem } from './config';
@@ -11,8 +12,6 @@ import { fontAssets } from './platform/fonts';
 import { navigationRef, type RootStackParams } from './platform/navigation';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations } from './platform/translations';
-import { BottomNavBarScreen } from './screens/bottom_nav_bar_screen';
-import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './services/app_dialog_service';
 import { SnackbarHost } from './services/snackbar_service';
@@ -25,12 +24,60 @@ export const appTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
+// The welcome screen draws without the code of the screens after it: on the web those come in
+// chunks of their own, fetched as soon as the first screen is up, well before they are opened.
+function lazyScreen(load: () => Promise<ComponentType>): {
+  Screen: ComponentType;
+  preload: () => Promise<ComponentType>;
+} {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null; // the next use tries again
+        throw error;
+      },
+    ));
+  const Deferred = lazy(async () => ({ default: await preload() }));
+  function Screen() {
+    // Code already in: drawn at once, without a frame of fallback.
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded />;
+    }
+    return (
+      <Suspense fallback={<View style={styles.fill} />}>
+        <Deferred />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
+
+const login = lazyScreen(async () => (await import('./screens/login_screen')).LoginScreen);
+const shell = lazyScreen(
+  async () => (await import('./screens/bottom_nav_bar_screen')).BottomNavBarScreen,
+);
+
+/** Starts fetching the later screens' code once the first screen is committed. */
+function useLaterScreensFetched(): void {
+  useEffect(() => {
+    // A failure here is retried when the screen is opened.
+    for (const screen of [login, shell]) screen.preload().catch(() => undefined);
+  }, []);
+}
+
 export function MyApp() {
   setUpTranslations();
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  useLaterScreensFetched();
   if (settingsProblem) return <ConfigurationError message={settingsProblem} />;
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  // A font that fails to load falls back to the system font rather than blocking the app. The
+  // web draws the first screen at once: the browser holds back text in a font still on its way
+  // (the page preloads them) and shows it when the font arrives.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.fill} />;
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -43,8 +90,8 @@ export function MyApp() {
           screenOptions={{ headerShown: false, animation: 'none' }}
         >
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="LoginScreen" component={LoginScreen} />
-          <Stack.Screen name="BottomNavBarScreen" component={BottomNavBarScreen} />
+          <Stack.Screen name="LoginScreen" component={login.Screen} />
+          <Stack.Screen name="BottomNavBarScreen" component={shell.Screen} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

@@ -9,9 +9,24 @@ import { isRecord } from '../utils/app_datas';
 import { WHITE } from './base_widgets';
 import { ListElement } from './list_element';
 
-// Benchmark builds only: React Native's FlatList at its defaults, to compare against. Set
-// EXPO_PUBLIC_BENCH_FLATLIST=1 at build time; never in a shipped build.
-const BENCH_FLATLIST = process.env.EXPO_PUBLIC_BENCH_FLATLIST === '1';
+// Benchmark builds only: React Native's FlatList to compare against, at its defaults
+// (EXPO_PUBLIC_BENCH_FLATLIST=1 at build time) or tuned as for rows of a fixed height
+// (=tuned); never in a shipped build.
+const BENCH_FLATLIST = process.env.EXPO_PUBLIC_BENCH_FLATLIST;
+// A row at the default font scale and its divider; the bench checks it against the page.
+const BENCH_ROW_PITCH = 69;
+const TUNED_FLATLIST =
+  BENCH_FLATLIST === 'tuned'
+    ? {
+        getItemLayout: (_: unknown, index: number) => ({
+          length: BENCH_ROW_PITCH,
+          offset: BENCH_ROW_PITCH * index,
+          index,
+        }),
+        windowSize: 5,
+        removeClippedSubviews: true,
+      }
+    : {};
 
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
 // growing slices, so that a list of a million opens as fast as one of a few thousand.
@@ -73,6 +88,7 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
           renderItem={renderItem}
           keyExtractor={keyOf}
           ItemSeparatorComponent={Divider}
+          {...TUNED_FLATLIST}
         />
       ) : (
         <FlashList
