@@ -79,9 +79,7 @@ export class HomeScreenController extends Controller {
   }
 
   private async reloadFailedLists(dashboard: DasboardService): Promise<void> {
-    if (!DasboardService.hasFailedLists()) return;
-    await dashboard.reloadFailedLists();
-    if (!this.isClosed) this.update();
+    if ((await dashboard.reloadFailedLists()) && !this.isClosed) this.update();
   }
 
   /** One toast for whatever of the summary and the lists could not be loaded. */

@@ -46,17 +46,22 @@ export class DasboardService extends AppService {
     return this.loadList('doesntFollowYouList');
   }
 
-  /** True when a list's last load failed, so that it holds `FAILED_LIST`. */
-  static hasFailedLists(): boolean {
-    return (Object.keys(LIST_NAMES) as ListField[]).some((field) => isFailedList(AppDatas[field]));
-  }
-
-  /** Asks again for every list whose last load failed, and only for those. */
-  async reloadFailedLists(): Promise<void> {
-    const failed = (Object.keys(LIST_NAMES) as ListField[]).filter((field) =>
+  /** The lists whose last load failed, so that they hold `FAILED_LIST`. */
+  private static failedLists(): ListField[] {
+    return (Object.keys(LIST_NAMES) as ListField[]).filter((field) =>
       isFailedList(AppDatas[field]),
     );
+  }
+
+  static hasFailedLists(): boolean {
+    return DasboardService.failedLists().length > 0;
+  }
+
+  /** Asks again for every list whose last load failed, and only for those; true when any did. */
+  async reloadFailedLists(): Promise<boolean> {
+    const failed = DasboardService.failedLists();
     await Promise.all(failed.map((field) => this.loadList(field)));
+    return failed.length > 0;
   }
 
   private async loadList(field: ListField): Promise<AccountList> {
