@@ -35,7 +35,11 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/test/**/*.node.test.ts',
+        '<rootDir>/dev-backend/**/*.test.ts',
+      ],
     },
   ],
 };
