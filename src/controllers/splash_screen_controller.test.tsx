@@ -49,12 +49,9 @@ beforeAll(() => setUpTranslations());
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  controllers.reset();
-  AppDatas.clearDatas();
 });
 
 afterEach(() => {
-  controllers.reset();
   jest.clearAllTimers();
   jest.useRealTimers();
 });

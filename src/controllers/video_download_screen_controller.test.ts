@@ -2,7 +2,7 @@ import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
 import { GeneralService } from '../API/src/general_api';
 import { controllers } from '../platform/controllers';
 import { saveVideoToGallery } from '../platform/gallery_saver';
-import { AppDialogService, ToastView } from '../services/app_dialog_service';
+import { AppDialogService } from '../services/app_dialog_service';
 import {
   DOWNLOAD_FAILED_TOAST,
   DOWNLOAD_SUCCEEDED_TOAST,
@@ -38,14 +38,11 @@ function makeController() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  controllers.reset();
   save.mockReset();
 });
 
 afterEach(() => {
   jest.clearAllTimers();
-  ToastView.dismiss();
-  AppDialogService.stopLoading();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

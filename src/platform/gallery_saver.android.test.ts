@@ -42,7 +42,6 @@ function withPreview(videoUrl: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  controllers.reset();
   jest.clearAllMocks();
 });
 

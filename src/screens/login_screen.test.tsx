@@ -5,7 +5,7 @@ import { LoginScreenController } from '../controllers/login_screen_controller';
 import { controllers } from '../platform/controllers';
 import { openOnTop } from '../platform/navigation';
 import { changeLocale, currentLocale, setUpTranslations } from '../platform/translations';
-import { AppDialogService, DialogHost, ToastView } from '../services/app_dialog_service';
+import { AppDialogService, DialogHost } from '../services/app_dialog_service';
 import { LoginScreen } from './login_screen';
 
 const mockLogin = jest.fn<Promise<boolean>, [string, string]>();
@@ -59,15 +59,9 @@ beforeAll(() => setUpTranslations());
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  controllers.reset();
 });
 
 afterEach(() => {
-  act(() => {
-    changeLocale('tr');
-    AppDialogService.stopLoading();
-    ToastView.dismiss();
-  });
   jest.clearAllTimers();
   jest.useRealTimers();
 });

@@ -14,10 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    ToastView.dismiss();
-    AppDialogService.stopLoading();
-  });
   jest.clearAllTimers();
   jest.useRealTimers();
 });
