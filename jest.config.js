@@ -36,6 +36,8 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      // The development backend draws its pictures with the scripts' PNG encoder, an ES module.
+      transform: { '\\.mjs$': 'babel-jest' },
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/test/**/*.node.test.ts',
