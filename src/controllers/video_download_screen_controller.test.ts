@@ -1,3 +1,4 @@
+import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
 import { GeneralService } from '../API/src/general_api';
 import { controllers } from '../platform/controllers';
@@ -36,16 +37,11 @@ function makeController() {
   return controllers.put(VideoDownloadScreenController, () => new VideoDownloadScreenController());
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  save.mockReset();
-});
+fakeTimersInEachTest();
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => save.mockReset());
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('onDownloadClick', () => {
   it('sends the link without the blanks around it, under the overlay', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { LoginScreenController } from '../controllers/login_screen_controller';
 import { controllers } from '../platform/controllers';
 import { openOnTop } from '../platform/navigation';
@@ -56,15 +57,9 @@ function type(userName: string, password: string) {
 
 beforeAll(() => setUpTranslations());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-});
+fakeTimersInEachTest();
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.clearAllMocks());
 
 describe('sign-in', () => {
   it('validates only when the button is tapped, and then sends nothing for empty fields', () => {
