@@ -7,7 +7,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { hasUnsafeCharacters } from '../base_url_rule';
-import { baseUrlProblem, isDevelopmentBuild, settings } from '../config';
+import { addressProblem, settings } from '../config';
 
 /** The Twitter app's compose address; only a percent-encoded message may follow it. */
 export const TWITTER_POST_PREFIX = 'twitter://post?message=';
@@ -18,7 +18,7 @@ const HTTPS_ADDRESS = /^https:\/\/[^/?#@\\]+(?:[/?#]|$)/i;
 
 /** True for the site itself and the pages below it, without ".." steps out of it. */
 function isUnderSite(url: string, siteUrl: string): boolean {
-  if (siteUrl === '' || baseUrlProblem(siteUrl, isDevelopmentBuild()) !== null) return false;
+  if (siteUrl === '' || addressProblem(siteUrl) !== null) return false;
   if (!url.startsWith(siteUrl)) return false;
   const rest = url.slice(siteUrl.length);
   if (rest !== '' && !/^[/?#]/.test(rest)) return false;
