@@ -12,8 +12,6 @@ const tables = new LocalString().keys;
 const keys = Object.keys(tables.tr);
 
 beforeAll(() => setUpTranslations());
-afterEach(() => changeLocale('tr'));
-
 describe('the two tables', () => {
   it('offer "tr" then "en", with the same 64 keys', () => {
     expect(Object.keys(tables)).toEqual(['tr', 'en']);

@@ -108,8 +108,6 @@ const counter = (label: string) => screen.getByLabelText(new RegExp(`^\\S+ ${lab
 beforeAll(setUpTranslations);
 
 beforeEach(() => {
-  controllers.reset();
-  AppDatas.clearDatas();
   AppDatas.userData = { ...USER };
   jest.spyOn(GeneralService.prototype, 'merge').mockResolvedValue(undefined);
   openURL.mockReset();
@@ -118,7 +116,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => ToastView.dismiss());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

@@ -5,13 +5,12 @@ import { useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { JsonValue } from '../API/src/_service';
 import type { HomeScreenController } from '../controllers/home_screen_controller';
 import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDatas, isFailedList, type AccountList } from '../utils/app_datas';
-import { displayText } from '../utils/display_text';
+import { displayText, valueText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
 import {
   ACCENT_BLUE,
@@ -35,11 +34,6 @@ const PANEL_LINE = 'rgba(23, 30, 76, 0.08)';
 const NO_INSETS = { top: 0 };
 /** Shown instead of a count whose source could not be loaded. */
 export const FAILED_COUNT = '—';
-
-/** A record's text or number as shown; nothing for anything else. */
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** A list's length, or the loading value while the lists load and this one is still empty. */
 function listCount(isLoading: boolean, list: AccountList): string {
@@ -77,7 +71,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       contentContainerStyle={styles.content}
     >
       <ProfilePhoto
-        key={textOf(user.ProfilePhoto)}
+        key={valueText(user.ProfilePhoto)}
         address={isPictureAddress(user.ProfilePhoto) ? user.ProfilePhoto : ''}
         name={'@' + displayText(user.TwitterName)}
       />
@@ -89,14 +83,14 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       <View style={styles.row}>
         <HorizontalIconButton
           iconPath="assets/user-add-line.svg"
-          value={textOf(user.FriendsCount)}
+          value={valueText(user.FriendsCount)}
           label={t('takipedilen')}
           onTap={route}
         />
         <AppDivider axis="vertical" length={50} />
         <HorizontalIconButton
           iconPath="assets/user-unfollow-line.svg"
-          value={textOf(user.FollowersCount)}
+          value={valueText(user.FollowersCount)}
           label={t('takipçi')}
           onTap={route}
         />

@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import {
-  notePageChange,
-  noteScreenChange,
-  resetScreenSettle,
-  SCREEN_SETTLE_MS,
-} from '../platform/screen_settle';
+import { notePageChange, noteScreenChange, SCREEN_SETTLE_MS } from '../platform/screen_settle';
 import { onClick } from './clickable_widget';
 
 describe('onClick', () => {
@@ -27,10 +22,7 @@ describe('onClick', () => {
 });
 
 describe('right after a change of screen', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    resetScreenSettle();
-  });
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   function renderButton(onTap: () => void) {

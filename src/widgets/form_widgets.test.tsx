@@ -52,8 +52,6 @@ const USER_NAME_MESSAGE = 'Kullanıcı adınızı giriniz.';
 const PASSWORD_MESSAGE = 'Parolanızı giriniz.';
 
 beforeAll(() => setUpTranslations());
-afterEach(() => act(() => changeLocale('tr')));
-
 describe('validation through the form handle', () => {
   it.each<[string, string, string, string[]]>([
     ['both empty: both messages, failure', '', '', [USER_NAME_MESSAGE, PASSWORD_MESSAGE]],
