@@ -13,8 +13,8 @@ import { navigationRef, type RootStackParams } from './platform/navigation';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations } from './platform/translations';
 import { SplashScreen } from './screens/splash_screen';
-import { DialogHost } from './services/app_dialog_service';
-import { SnackbarHost } from './services/snackbar_service';
+import { DialogHost } from './widgets/dialog_host';
+import { SnackbarHost } from './widgets/snackbar_host';
 
 // One theme for light and dark mode: Material blue as the primary colour.
 export const appTheme: Theme = {

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { setUpTranslations } from '../platform/translations';
-import { AppDialogService, DialogHost, ToastView } from './app_dialog_service';
+import { AppDialogService, ToastView } from '../services/app_dialog_service';
+import { DialogHost } from './dialog_host';
 
 setUpTranslations();
 
