@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { AuthService } from '../API/src/auth_api';
+import type { LocalStringKey } from '../LocalStrings';
 import {
   FollowerDetailScreenController,
   type SharedListName,
@@ -32,7 +33,7 @@ type TabRoute = { key: TabKey; title: string };
 
 // Tab order, label keys and the lists behind them. Read at every build: the page shows the
 // lists as they are when the shell builds it.
-const TABS: readonly { key: TabKey; label: string; list: () => Accounts }[] = [
+const TABS: readonly { key: TabKey; label: LocalStringKey; list: () => Accounts }[] = [
   { key: 'followers', label: 'takipçiler', list: () => AppDatas.followerList },
   { key: 'unfollowers', label: 'takiptençıkanlar', list: () => AppDatas.unFollowerList },
   {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { LocalStringKey } from '../LocalStrings';
 import { changeLocale, setUpTranslations, translate, useTranslate } from '../platform/translations';
 import { AppButton, AppTextField, FocusHandle, Form, FormHandle, TextHolder } from './form_widgets';
 
@@ -12,7 +13,7 @@ class LoginForm {
   passwordFocus = new FocusHandle();
 }
 
-const emptyRule = (key: string) => (text: string) => (text === '' ? translate(key) : null);
+const emptyRule = (key: LocalStringKey) => (text: string) => (text === '' ? translate(key) : null);
 
 function LoginFields({ form, onLogin }: { form: LoginForm; onLogin: () => void }) {
   const t = useTranslate();
