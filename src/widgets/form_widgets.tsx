@@ -22,7 +22,17 @@ import {
   type TextHolder,
   type Validator,
 } from '../services/form_model';
-import { ACCENT_BLUE, WHITE } from './base_widgets';
+import {
+  ACCENT_BLUE,
+  BLACK,
+  ERROR_RED,
+  FIELD_CAPTION,
+  radius,
+  spacing,
+  typeSize,
+  WHITE,
+  withAlpha,
+} from '../theme';
 import { ClickableWidget } from './clickable_widget';
 
 // The screens and controllers that build these fields take the model from here too.
@@ -134,8 +144,6 @@ export interface AppTextFieldProps {
   onSubmitEditing?: () => void;
 }
 
-const CAPTION_COLOUR = '#1F2520';
-
 export function AppTextField({
   label,
   textController,
@@ -194,11 +202,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     justifyContent: 'center',
     backgroundColor: WHITE,
-    borderRadius: 10,
-    paddingHorizontal: 20,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
   },
-  caption: { color: CAPTION_COLOUR, fontSize: 18, ...gilroy(500) },
-  floatingCaption: { fontSize: 13 },
+  caption: { color: FIELD_CAPTION, fontSize: typeSize.title, ...gilroy(500) },
+  floatingCaption: { fontSize: typeSize.footnote },
   restingCaption: {
     position: 'absolute',
     top: 0,
@@ -218,19 +226,19 @@ const styles = StyleSheet.create({
     padding: 0,
     // The input itself draws no border: the card shows the focus instead.
     outlineWidth: 0,
-    color: 'rgba(0, 0, 0, 0.8)',
-    fontSize: 18,
+    color: withAlpha(BLACK, 0.8),
+    fontSize: typeSize.title,
     minHeight: 24,
     ...gilroy(500),
   },
-  error: { marginTop: 2, color: '#D32F2F', fontSize: 12, ...gilroy(400) },
+  error: { marginTop: spacing.xxs, color: ERROR_RED, fontSize: typeSize.caption, ...gilroy(400) },
   button: {
     height: 70,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ACCENT_BLUE,
-    borderRadius: 10,
+    borderRadius: radius.sm,
   },
-  buttonLabel: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(700) },
+  buttonLabel: { color: WHITE, fontSize: typeSize.title, textAlign: 'center', ...gilroy(700) },
 });

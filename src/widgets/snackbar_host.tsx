@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { gilroy } from '../platform/fonts';
 import { useStore } from '../platform/store';
 import { SnackbarService } from '../services/snackbar_service';
+import { SNACKBAR_RED, spacing, typeSize, WHITE } from '../theme';
 
 const NO_INSETS = { top: 0 };
 
@@ -33,7 +34,7 @@ export function SnackbarHost() {
 const styles = StyleSheet.create({
   // Touches outside the bar pass through to the screen below.
   host: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  bar: { backgroundColor: '#E53935', paddingHorizontal: 16, paddingBottom: 12 },
-  title: { color: 'white', fontSize: 16, ...gilroy(700) },
-  message: { color: 'white', fontSize: 14, marginTop: 2, ...gilroy(400) },
+  bar: { backgroundColor: SNACKBAR_RED, paddingHorizontal: 16, paddingBottom: 12 },
+  title: { color: WHITE, fontSize: typeSize.callout, ...gilroy(700) },
+  message: { color: WHITE, fontSize: typeSize.body, marginTop: spacing.xxs, ...gilroy(400) },
 });
