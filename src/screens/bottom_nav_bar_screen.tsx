@@ -16,11 +16,6 @@ import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { openUrl } from '../platform/url_launcher';
-import { BottomNavBarItem, HorizontalLogo, VerticalLogo } from '../widgets/base_widgets';
-import { BgWidget } from '../widgets/bg_widget';
-import { ClickableWidget } from '../widgets/clickable_widget';
-import { Icon } from '../widgets/icons';
-import { SideMenu } from '../widgets/side_menu';
 import {
   NAVY,
   SIGN_OUT_BACKGROUND_RED,
@@ -30,6 +25,11 @@ import {
   WHITE,
   withAlpha,
 } from '../theme';
+import { BottomNavBarItem, HorizontalLogo, VerticalLogo } from '../widgets/base_widgets';
+import { BgWidget } from '../widgets/bg_widget';
+import { ClickableWidget } from '../widgets/clickable_widget';
+import { Icon } from '../widgets/icons';
+import { SideMenu } from '../widgets/side_menu';
 import { FollowerDetailScreen } from './follower_detail_screen';
 import { HomeScreen } from './home_screen';
 import { VideoDownloadScreen } from './video_download_screen';

@@ -13,6 +13,7 @@ import {
 import { useFactoryController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { ACCENT_BLUE, spacing, TAB_NAVY, typeSize, WHITE, withAlpha } from '../theme';
 import { AppDatas, isFailedList, type AccountList as Accounts } from '../utils/app_datas';
 import { searchIndexOf } from '../utils/search_index';
 import { useColumnWidth } from '../widgets/base_widgets';
@@ -22,7 +23,6 @@ import { Icon } from '../widgets/icons';
 import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
-import { ACCENT_BLUE, spacing, TAB_NAVY, typeSize, WHITE, withAlpha } from '../theme';
 
 const HEADER_PHOTO_SIZE = 56;
 /** Rows the list shows at the least; on a shorter window the whole page scrolls. */

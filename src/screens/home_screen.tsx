@@ -10,6 +10,7 @@ import type { HomeScreenController } from '../controllers/home_screen_controller
 import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 import { AppDatas, isFailedList, type AccountList } from '../utils/app_datas';
 import { displayText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
@@ -23,7 +24,6 @@ import {
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 
 /** Room taken by the shell's top and bottom bars around this page. */
 const SHELL_BARS_HEIGHT = 130;

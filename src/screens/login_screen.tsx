@@ -15,11 +15,11 @@ import { LoginScreenController } from '../controllers/login_screen_controller';
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { changeLocale, useTranslate, type Locale } from '../platform/translations';
+import { GREY, NAVY, spacing, typeSize, WHITE, withAlpha } from '../theme';
 import { OmbrexSecurity, ScaleDown, Space, VerticalLogo } from '../widgets/base_widgets';
 import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { AppButton, AppTextField, Form } from '../widgets/form_widgets';
-import { GREY, NAVY, spacing, typeSize, WHITE, withAlpha } from '../theme';
 
 type ColorIndex = 0 | 1;
 

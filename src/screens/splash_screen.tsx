@@ -7,11 +7,11 @@ import { SplashScreenController } from '../controllers/splash_screen_controller'
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { OmbrexSecurity, Space, VerticalLogo } from '../widgets/base_widgets';
 import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
-import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 
 export function SplashScreen() {
   const controller = useController(SplashScreenController, () => new SplashScreenController());

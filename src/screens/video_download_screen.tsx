@@ -8,17 +8,6 @@ import { VideoDownloadScreenController } from '../controllers/video_download_scr
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
-import { isPictureAddress } from '../utils/picture_address';
-import { Dot } from '../widgets/base_widgets';
-import { ClickableWidget } from '../widgets/clickable_widget';
-import {
-  CaptionedInput,
-  Form,
-  useFormField,
-  type FocusHandle,
-  type TextHolder,
-} from '../widgets/form_widgets';
-import { Icon, type IconPath } from '../widgets/icons';
 import {
   ACCENT_BLUE,
   BLACK,
@@ -30,6 +19,17 @@ import {
   WHITE,
   withAlpha,
 } from '../theme';
+import { isPictureAddress } from '../utils/picture_address';
+import { Dot } from '../widgets/base_widgets';
+import { ClickableWidget } from '../widgets/clickable_widget';
+import {
+  CaptionedInput,
+  Form,
+  useFormField,
+  type FocusHandle,
+  type TextHolder,
+} from '../widgets/form_widgets';
+import { Icon, type IconPath } from '../widgets/icons';
 
 const PREVIEW_HEIGHT = 200;
 const PANEL_PADDING_TOP = 20;

@@ -16,13 +16,13 @@ import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { translate, useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
+import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { AppDatas, isRecord } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
 import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
-import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 
 const PHOTO_SIZE = 52;
 const FIRST_PHOTO_SIZE = 72;

@@ -5,8 +5,8 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
-import { isRecord } from '../utils/app_datas';
 import { ROW_DIVIDER, spacing, WHITE } from '../theme';
+import { isRecord } from '../utils/app_datas';
 import { ListElement } from './list_element';
 
 // Benchmark builds only: React Native's FlatList to compare against, at its defaults

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LocalStringKey } from '../LocalStrings';
 import { changeLocale, setUpTranslations, translate, useTranslate } from '../platform/translations';
-import { AppButton, AppTextField, FocusHandle, Form, FormHandle, TextHolder } from './form_widgets';
+import { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
+import { AppButton, AppTextField, Form } from './form_widgets';
 
 // The login form as its controller holds it: handles that outlive the screen's rebuilds.
 class LoginForm {

@@ -10,9 +10,6 @@ import { FollowService } from '../API/src/follow_api';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
-import { AppDatas, isAccountId, isRecord, type AccountId } from '../utils/app_datas';
-import { displayText } from '../utils/display_text';
-import { isPictureAddress } from '../utils/picture_address';
 import {
   ACCENT_BLUE,
   HAIRLINE,
@@ -25,6 +22,9 @@ import {
   WHITE,
   withAlpha,
 } from '../theme';
+import { AppDatas, isAccountId, isRecord, type AccountId } from '../utils/app_datas';
+import { displayText } from '../utils/display_text';
+import { isPictureAddress } from '../utils/picture_address';
 import { ClickableWidget } from './clickable_widget';
 
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.

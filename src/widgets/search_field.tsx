@@ -5,9 +5,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import type { TextHolder } from '../services/form_model';
 import { HAIRLINE, MUTED, NAVY, spacing, typeSize, WHITE } from '../theme';
 import { ClickableWidget } from './clickable_widget';
-import type { TextHolder } from './form_widgets';
 import { Icon } from './icons';
 
 export interface SearchFieldProps {

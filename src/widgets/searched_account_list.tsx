@@ -6,10 +6,10 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { NAVY, spacing, typeSize, WHITE } from '../theme';
 import type { AccountList as Accounts } from '../utils/app_datas';
 import { searchAccounts } from '../utils/search_index';
 import { foldQuery } from '../utils/turkish_fold';
-import { NAVY, spacing, typeSize, WHITE } from '../theme';
 import { AccountList } from './account_list';
 import type { TextHolder } from './form_widgets';
 
