@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { HomeScreenController } from '../controllers/home_screen_controller';
 import { setUpTranslations } from '../platform/translations';
-import { SnackbarHost } from '../services/snackbar_service';
+import { SnackbarHost } from '../widgets/snackbar_host';
 import { HomeScreen } from './home_screen';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));

@@ -9,17 +9,16 @@ import type { HomeScreenController } from '../controllers/home_screen_controller
 import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 import { AppDatas, isFailedList, type AccountList } from '../utils/app_datas';
 import { displayText, valueText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
 import {
-  ACCENT_BLUE,
   AppDivider,
   HorizontalIconButton,
   LOADING_VALUE,
   useColumnWidth,
   VerticalIconButton,
-  WHITE,
 } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
@@ -29,8 +28,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 const SHELL_BARS_HEIGHT = 130;
 /** The share button needs a screen taller than this. */
 export const SHARE_BUTTON_MIN_HEIGHT = 750;
-const PANEL_TEXT = '#171E4C';
-const PANEL_LINE = 'rgba(23, 30, 76, 0.08)';
+const PANEL_LINE = withAlpha(PANEL_NAVY, 0.08);
 const NO_INSETS = { top: 0 };
 /** Shown instead of a count whose source could not be loaded. */
 export const FAILED_COUNT = '—';
@@ -177,7 +175,7 @@ function ProfilePhoto({ address, name }: { address: string; name: string }) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, maxHeight: '100%' },
-  content: { flexGrow: 1, alignItems: 'stretch', paddingTop: 10 },
+  content: { flexGrow: 1, alignItems: 'stretch', paddingTop: spacing.sm },
   photo: {
     width: 62,
     height: 62,
@@ -186,38 +184,38 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: withAlpha(WHITE, 0.08),
   },
   displayName: {
     marginTop: 12,
     color: WHITE,
-    fontSize: 18,
+    fontSize: typeSize.title,
     textAlign: 'center',
     ...gilroy(700),
   },
   userName: {
-    marginTop: 2,
-    color: 'rgba(255, 255, 255, 0.7)',
-    fontSize: 14,
+    marginTop: spacing.xxs,
+    color: withAlpha(WHITE, 0.7),
+    fontSize: typeSize.body,
     textAlign: 'center',
     ...gilroy(400),
   },
-  headerDivider: { marginTop: 15 },
+  headerDivider: { marginTop: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   panel: {
     flexGrow: 1,
-    marginTop: 10,
+    marginTop: spacing.sm,
     backgroundColor: WHITE,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    paddingTop: 20,
-    paddingBottom: 20,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.lg,
   },
   panelTitle: {
-    color: PANEL_TEXT,
-    fontSize: 16,
+    color: PANEL_NAVY,
+    fontSize: typeSize.callout,
     textAlign: 'center',
-    marginBottom: 15,
+    marginBottom: spacing.md,
     ...gilroy(700),
   },
   line: { height: 1, backgroundColor: PANEL_LINE },
@@ -226,12 +224,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 20,
-    marginHorizontal: 20,
-    paddingHorizontal: 20,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 16,
     borderRadius: 14,
     backgroundColor: ACCENT_BLUE,
   },
-  shareText: { color: WHITE, fontSize: 16, ...gilroy(600) },
+  shareText: { color: WHITE, fontSize: typeSize.callout, ...gilroy(600) },
 });

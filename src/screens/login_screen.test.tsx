@@ -6,7 +6,8 @@ import { LoginScreenController } from '../controllers/login_screen_controller';
 import { controllers } from '../platform/controllers';
 import { openOnTop } from '../platform/navigation';
 import { changeLocale, currentLocale, setUpTranslations } from '../platform/translations';
-import { AppDialogService, DialogHost } from '../services/app_dialog_service';
+import { AppDialogService } from '../services/app_dialog_service';
+import { DialogHost } from '../widgets/dialog_host';
 import { LoginScreen } from './login_screen';
 
 const mockLogin = jest.fn<Promise<boolean>, [string, string]>();

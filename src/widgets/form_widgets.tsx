@@ -1,19 +1,7 @@
-// The login form's look (`AppTextField`, `AppButton`) and a tiny form model for any screen:
-// - `TextHolder`: a field's text, owned by the screen's controller so that it outlives rebuilds
-//   (a locale switch re-renders the field; the typed text stays).
-// - `FocusHandle`: lets the controller move or drop a field's input focus.
-// - `FormHandle` with `<Form handle>`: fields inside register with the handle; `validate()` runs
-//   every field's rule on its current text and shows the messages. Nothing else validates:
-//   typing or leaving a field leaves the messages as they are.
-import {
-  createContext,
-  createRef,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+// The login form's look (`AppTextField`, `AppButton`) and the binding of any screen's fields to
+// the form model of `services/form_model`: `<Form handle>` encloses the fields that the handle
+// validates; `useFormField` binds one field to it.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -25,102 +13,30 @@ import {
 } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
-import { ACCENT_BLUE, WHITE } from './base_widgets';
+import { useStore } from '../platform/store';
+import {
+  FieldBinding,
+  type FocusHandle,
+  type FormField,
+  type FormHandle,
+  type TextHolder,
+  type Validator,
+} from '../services/form_model';
+import {
+  ACCENT_BLUE,
+  BLACK,
+  ERROR_RED,
+  FIELD_CAPTION,
+  radius,
+  spacing,
+  typeSize,
+  WHITE,
+  withAlpha,
+} from '../theme';
 import { ClickableWidget } from './clickable_widget';
 
-/** A field's editable text; views bound to it follow every change. */
-export class TextHolder {
-  private value: string;
-  private listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(text: string) {
-    if (text === this.value) return;
-    this.value = text;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The same as assigning `text`; handy as a change callback. */
-  setText = (text: string): void => {
-    this.text = text;
-  };
-
-  clear(): void {
-    this.text = '';
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
-/** A text holder owned by the calling component, for screens without a controller. */
-export function useTextHolder(text = ''): TextHolder {
-  const [holder] = useState(() => new TextHolder(text));
-  return holder;
-}
-
-/** The input focus of one text field. */
-export class FocusHandle {
-  readonly ref = createRef<TextInput>();
-
-  focus(): void {
-    this.ref.current?.focus();
-  }
-
-  /** Drops the focus, which closes the keyboard when this field had it. */
-  unfocus(): void {
-    this.ref.current?.blur();
-  }
-
-  get hasFocus(): boolean {
-    return this.ref.current?.isFocused() ?? false;
-  }
-}
-
-/** A field's rule: an error message for the text, or nothing when it is valid. */
-export type Validator = (text: string) => string | null | undefined;
-
-/** What a form knows of a field registered with it. */
-export interface FormField {
-  /** Runs the field's rule on its current text, shows the outcome, answers whether it passed. */
-  validate(): boolean;
-  /** Takes the input focus, for the keyboard's next action. */
-  focus?(): void;
-}
-
-/** The handle of one form; its controller keeps it to validate the fields at once. */
-export class FormHandle {
-  // In registration order, which is the fields' order on screen.
-  private fields = new Set<FormField>();
-
-  register(field: FormField): () => void {
-    this.fields.add(field);
-    return () => this.fields.delete(field);
-  }
-
-  /** Validates every field (each shows its message) and answers whether all passed. */
-  validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
-  }
-
-  /** Moves the focus to the field after `field`, if there is one. */
-  focusAfter(field: FormField): void {
-    const fields = [...this.fields];
-    const index = fields.indexOf(field);
-    if (index >= 0) fields[index + 1]?.focus?.();
-  }
-}
+// The screens and controllers that build these fields take the model from here too.
+export { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
 
 const FormContext = createContext<FormHandle | null>(null);
 
@@ -129,52 +45,15 @@ export function Form({ handle, children }: { handle: FormHandle; children: React
   return <FormContext.Provider value={handle}>{children}</FormContext.Provider>;
 }
 
-/** A field as its form sees it: its current text holder, rule and focus. */
-class FieldBinding implements FormField {
-  // The text as it stood at the last validation; null until the form first validates.
-  private checked: string | null = null;
-  private listeners = new Set<() => void>();
-
-  constructor(
-    private holder: TextHolder,
-    private validator?: Validator,
-    private focusHandle?: FocusHandle,
-  ) {}
-
-  /** Follows the field's latest parameters, so that validation reads the current ones. */
-  bind(holder: TextHolder, validator?: Validator, focusHandle?: FocusHandle): void {
-    this.holder = holder;
-    this.validator = validator;
-    this.focusHandle = focusHandle;
-  }
-
-  validate(): boolean {
-    this.checked = this.holder.text;
-    for (const listener of [...this.listeners]) listener();
-    return (this.validator?.(this.checked) ?? null) === null;
-  }
-
-  focus(): void {
-    this.focusHandle?.focus();
-  }
-
-  checkedText = (): string | null => this.checked;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
 /**
  * Binds a text field to the enclosing form: answers the field's current text, its error message
  * (set only by the form's `validate()`), the form, and the field as registered with it.
  */
 export function useFormField(holder: TextHolder, validator?: Validator, focus?: FocusHandle) {
   const form = useContext(FormContext);
-  const text = useSyncExternalStore(holder.subscribe, () => holder.text);
+  const text = useStore(holder.state);
   const [field] = useState(() => new FieldBinding(holder, validator, focus));
-  const checked = useSyncExternalStore(field.subscribe, field.checkedText);
+  const checked = useStore(field.checked);
   useEffect(() => field.bind(holder, validator, focus));
   useEffect(() => form?.register(field), [form, field]);
   // The message is the rule's answer for the text as validated: typing leaves it alone, while
@@ -265,8 +144,6 @@ export interface AppTextFieldProps {
   onSubmitEditing?: () => void;
 }
 
-const CAPTION_COLOUR = '#1F2520';
-
 export function AppTextField({
   label,
   textController,
@@ -325,11 +202,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     justifyContent: 'center',
     backgroundColor: WHITE,
-    borderRadius: 10,
-    paddingHorizontal: 20,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
   },
-  caption: { color: CAPTION_COLOUR, fontSize: 18, ...gilroy(500) },
-  floatingCaption: { fontSize: 13 },
+  caption: { color: FIELD_CAPTION, fontSize: typeSize.title, ...gilroy(500) },
+  floatingCaption: { fontSize: typeSize.footnote },
   restingCaption: {
     position: 'absolute',
     top: 0,
@@ -349,19 +226,19 @@ const styles = StyleSheet.create({
     padding: 0,
     // The input itself draws no border: the card shows the focus instead.
     outlineWidth: 0,
-    color: 'rgba(0, 0, 0, 0.8)',
-    fontSize: 18,
+    color: withAlpha(BLACK, 0.8),
+    fontSize: typeSize.title,
     minHeight: 24,
     ...gilroy(500),
   },
-  error: { marginTop: 2, color: '#D32F2F', fontSize: 12, ...gilroy(400) },
+  error: { marginTop: spacing.xxs, color: ERROR_RED, fontSize: typeSize.caption, ...gilroy(400) },
   button: {
     height: 70,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ACCENT_BLUE,
-    borderRadius: 10,
+    borderRadius: radius.sm,
   },
-  buttonLabel: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(700) },
+  buttonLabel: { color: WHITE, fontSize: typeSize.title, textAlign: 'center', ...gilroy(700) },
 });

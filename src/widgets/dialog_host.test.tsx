@@ -3,7 +3,8 @@ import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet, Text } 
 
 import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { setUpTranslations } from '../platform/translations';
-import { AppDialogService, DialogHost, ToastView } from './app_dialog_service';
+import { AppDialogService, ToastView } from '../services/app_dialog_service';
+import { DialogHost } from './dialog_host';
 
 setUpTranslations();
 
