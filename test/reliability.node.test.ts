@@ -19,6 +19,7 @@ import { LoginScreenController } from '../src/controllers/login_screen_controlle
 import { VideoDownloadScreenController } from '../src/controllers/video_download_screen_controller';
 import { AppDialogService } from '../src/services/app_dialog_service';
 import { AppDatas, isAccountId, isRecord } from '../src/utils/app_datas';
+import { decodeJson } from '../src/utils/json';
 import { ApiBase } from '../src/API/api_base';
 import { ApiModel, AppService, getRequest } from '../src/API/src/_service';
 import { AuthService } from '../src/API/src/auth_api';
@@ -252,7 +253,8 @@ function expectedEnvelope(answer: Outcome): Expected {
   }
   let value: unknown;
   try {
-    value = JSON.parse(answer.body);
+    // The app's own decoding: an integer beyond 2^53 arrives as a bigint with its digits.
+    value = decodeJson(answer.body);
   } catch {
     return { fallback: true };
   }
