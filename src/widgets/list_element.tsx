@@ -1,8 +1,8 @@
 // The one row of every account list: photo, handle, the "follows you" badge and the follow /
 // unfollow button. It is the hot path of lists with 10^5 records: the render stays cheap, and
-// a tap rebuilds this row alone.
+// a confirmed follow re-renders the rows of that account alone.
 import { Image } from 'expo-image';
-import { memo, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
@@ -10,11 +10,14 @@ import { FollowService } from '../API/src/follow_api';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
-import { AppDatas, isAccountId, isRecord, type AccountId } from '../utils/app_datas';
+import { isAccountId, isRecord, RecordKey } from '../utils/account_record';
 import { displayText } from '../utils/display_text';
+import { followStateOf, useFollowState } from '../utils/follow_overlay';
 import { isPictureAddress } from '../utils/picture_address';
 import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
+
+export { followStateOf };
 
 export const UNFOLLOW_RED = '#F23D3D';
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
@@ -28,50 +31,14 @@ export const LIST_ROW_HEIGHT = ROW_PHOTO_SIZE + 2 * ROW_PADDING + 1;
 /** The button is drawn 30 high; its touch area reaches 44. */
 const BUTTON_SLOP = { top: 7, bottom: 7 };
 
-/**
- * True when the user does not follow the account (offer to follow). The user's own actions in
- * `forceDatas` win over the record's flag; anything that is not a boolean counts as false.
- */
-export function followStateOf(record: JsonObject): boolean {
-  const id = record['TwitterId'];
-  if (isAccountId(id)) {
-    const forced: unknown = AppDatas.forceDatas.get(id);
-    if (typeof forced === 'boolean') return forced;
-  }
-  return record['YouDontFollowBack'] === true;
-}
-
 /** True when the row shows the "follows you" badge. */
 export function followsYou(record: JsonObject): boolean {
-  return record['DoesntFollowYou'] === true;
+  return record[RecordKey.DoesntFollowYou] === true;
 }
 
 /** A record's text member as shown on screen: texts and numbers, without direction controls. */
 export function plainText(value: JsonValue | undefined): string {
   return displayText(value);
-}
-
-/**
- * The rebuild of every mounted row, by account. Lists stay mounted behind other tabs, so after a
- * follow the rows of that account elsewhere are told to rebuild; no other row is touched.
- */
-const mountedRows = new Map<AccountId, Set<() => void>>();
-
-function useRowOfAccount(id: JsonValue | undefined, rebuild: () => void): void {
-  useEffect(() => {
-    if (!isAccountId(id)) return undefined;
-    let rows = mountedRows.get(id);
-    if (!rows) mountedRows.set(id, (rows = new Set()));
-    rows.add(rebuild);
-    return () => {
-      rows.delete(rebuild);
-      if (rows.size === 0) mountedRows.delete(id);
-    };
-  }, [id, rebuild]);
-}
-
-function rebuildRowsOf(id: AccountId): void {
-  mountedRows.get(id)?.forEach((rebuild) => rebuild());
 }
 
 type PhotoPhase = 'loaded' | 'failed';
@@ -148,15 +115,13 @@ export interface ListElementProps {
 }
 
 function ListElementView({ data, leading }: ListElementProps) {
-  // The row's own rebuild scope: a tap's outcome re-renders this row and no other.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const t = useTranslate();
-  const id = isRecord(data) ? data['TwitterId'] : undefined;
-  useRowOfAccount(id, rebuild);
+  // A confirmed follow or unfollow re-renders the rows of that account alone, in every list.
+  const offerFollow = useFollowState(data);
   if (!isRecord(data)) return null;
 
-  const offerFollow = followStateOf(data);
-  const handle = '@' + plainText(data['TwitterName']);
+  const id = data[RecordKey.TwitterId];
+  const handle = '@' + plainText(data[RecordKey.TwitterName]);
   const buttonText = t(offerFollow ? 'takipet' : 'takibibırak');
 
   const onTap = async () => {
@@ -165,21 +130,16 @@ function ListElementView({ data, leading }: ListElementProps) {
       AppDialogService.showToast(ApiModel.fallback.message);
       return;
     }
-    try {
-      if (offerFollow) await new FollowService().follow(id);
-      else await FollowService.instance.unFollow(id);
-    } catch {
-      // A fault in the call itself: the row stays as it was and shows nothing.
-      return;
-    }
-    // This row, and the rows of the same account in lists kept mounted behind other tabs.
-    rebuildRowsOf(id);
+    // The overlay re-renders the row after a success. A fault in the call itself leaves it as
+    // it was and shows nothing.
+    const call = offerFollow ? new FollowService().follow(id) : FollowService.instance.unFollow(id);
+    await call.catch(() => undefined);
   };
 
   return (
     <View style={styles.row}>
       {leading != null && <View style={styles.leading}>{leading}</View>}
-      <CirclePhoto uri={data['ProfilePhoto']} size={ROW_PHOTO_SIZE} name={handle} />
+      <CirclePhoto uri={data[RecordKey.ProfilePhoto]} size={ROW_PHOTO_SIZE} name={handle} />
       <View style={styles.texts}>
         {followsYou(data) && (
           <View style={styles.badge} testID="follows-you-badge">
