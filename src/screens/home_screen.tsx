@@ -10,6 +10,7 @@ import type { HomeScreenController } from '../controllers/home_screen_controller
 import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { RecordKey } from '../utils/account_record';
 import { AppDatas, isFailedList, type AccountList } from '../utils/app_datas';
 import { displayText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
@@ -66,6 +67,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   const width = useColumnWidth();
   const statusBar = (useContext(SafeAreaInsetsContext) ?? NO_INSETS).top;
   const user = AppDatas.userData;
+  const photo = user[RecordKey.ProfilePhoto];
   const { isLoading, summaryFailed } = controller;
   const route = () => controller.routeFollowerDetail();
   const reload = useCallback(() => controller.reload(), [controller]);
@@ -77,26 +79,26 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       contentContainerStyle={styles.content}
     >
       <ProfilePhoto
-        key={textOf(user.ProfilePhoto)}
-        address={isPictureAddress(user.ProfilePhoto) ? user.ProfilePhoto : ''}
-        name={'@' + displayText(user.TwitterName)}
+        key={textOf(photo)}
+        address={isPictureAddress(photo) ? photo : ''}
+        name={'@' + displayText(user[RecordKey.TwitterName])}
       />
-      <Text style={styles.displayName}>{displayText(user.TwitterScreenName)}</Text>
-      <Text style={styles.userName}>@{displayText(user.TwitterName)}</Text>
+      <Text style={styles.displayName}>{displayText(user[RecordKey.TwitterScreenName])}</Text>
+      <Text style={styles.userName}>@{displayText(user[RecordKey.TwitterName])}</Text>
       <View style={styles.headerDivider}>
         <AppDivider axis="horizontal" />
       </View>
       <View style={styles.row}>
         <HorizontalIconButton
           iconPath="assets/user-add-line.svg"
-          value={textOf(user.FriendsCount)}
+          value={textOf(user[RecordKey.FriendsCount])}
           label={t('takipedilen')}
           onTap={route}
         />
         <AppDivider axis="vertical" length={50} />
         <HorizontalIconButton
           iconPath="assets/user-unfollow-line.svg"
-          value={textOf(user.FollowersCount)}
+          value={textOf(user[RecordKey.FollowersCount])}
           label={t('takipçi')}
           onTap={route}
         />

@@ -3,7 +3,8 @@
 // few thousand records each, so that the engine's own substring search does the scanning and no
 // single call runs long. Both the build and a search run in slices (see `runInSlices`).
 import type { JsonValue } from '../API/src/_service';
-import { isRecord, type AccountList } from './app_datas';
+import { isRecord, RecordKey } from './account_record';
+import type { AccountList } from './app_datas';
 import { runInSlices, uiClock, type SliceClock } from './slices';
 import { foldForSearch, foldQuery } from './turkish_fold';
 
@@ -30,9 +31,9 @@ function textMember(value: JsonValue | undefined): string {
 function searchTextOf(item: JsonValue): string {
   if (!isRecord(item)) return '\n\n';
   return (
-    foldForSearch(textMember(item['TwitterName'])) +
+    foldForSearch(textMember(item[RecordKey.TwitterName])) +
     '\n' +
-    foldForSearch(textMember(item['TwitterScreenName'])) +
+    foldForSearch(textMember(item[RecordKey.TwitterScreenName])) +
     '\n'
   );
 }

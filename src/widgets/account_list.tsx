@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
-import { isRecord } from '../utils/app_datas';
+import { isRecord, RecordKey } from '../utils/account_record';
 import { WHITE } from './base_widgets';
 import { ListElement } from './list_element';
 
@@ -44,7 +44,7 @@ export interface AccountListProps {
 
 function keyOf(item: JsonValue, index: number): string {
   // The index keeps keys unique when the backend repeats an account.
-  const id = isRecord(item) ? item['TwitterId'] : undefined;
+  const id = isRecord(item) ? item[RecordKey.TwitterId] : undefined;
   return `${typeof id}:${String(id)}:${index}`;
 }
 
