@@ -2,31 +2,12 @@
 // a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { WHITE } from './base_widgets';
 import { ListElement } from './list_element';
-
-// Benchmark builds only: React Native's FlatList to compare against, at its defaults
-// (EXPO_PUBLIC_BENCH_FLATLIST=1 at build time) or tuned as for rows of a fixed height
-// (=tuned); never in a shipped build.
-const BENCH_FLATLIST = process.env.EXPO_PUBLIC_BENCH_FLATLIST;
-// A row at the default font scale and its divider; the bench checks it against the page.
-const BENCH_ROW_PITCH = 69;
-const TUNED_FLATLIST =
-  BENCH_FLATLIST === 'tuned'
-    ? {
-        getItemLayout: (_: unknown, index: number) => ({
-          length: BENCH_ROW_PITCH,
-          offset: BENCH_ROW_PITCH * index,
-          index,
-        }),
-        windowSize: 5,
-        removeClippedSubviews: true,
-      }
-    : {};
 
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
 // growing slices, so that a list of a million opens as fast as one of a few thousand.
@@ -42,7 +23,7 @@ export interface AccountListProps {
   testID?: string;
 }
 
-function keyOf(item: JsonValue, index: number): string {
+export function keyOf(item: JsonValue, index: number): string {
   // The index keeps keys unique when the backend repeats an account.
   const id = isRecord(item) ? item[RecordKey.TwitterId] : undefined;
   return `${typeof id}:${String(id)}:${index}`;
@@ -60,18 +41,26 @@ const AccountRow = memo(function AccountRow({ item, index, leading }: AccountRow
   return <ListElement data={item} leading={leading?.(index)} />;
 });
 
-function Divider() {
+/** The thin line between two rows. */
+export function RowDivider() {
   return <View style={styles.divider} />;
 }
 
-export function AccountList({ items, leading, testID }: AccountListProps) {
-  // Typed by the two members both lists hand over, so that one function serves both.
-  const renderItem = useCallback(
+/**
+ * The `renderItem` of a list of account rows. Typed by the two members that FlashList and
+ * FlatList both hand over, so that the bench's FlatList draws the very same rows.
+ */
+export function useRenderRow(leading: AccountListProps['leading']) {
+  return useCallback(
     ({ item, index }: { item: JsonValue; index: number }) => (
       <AccountRow item={item} index={index} leading={leading} />
     ),
     [leading],
   );
+}
+
+export function AccountList({ items, leading, testID }: AccountListProps) {
+  const renderItem = useRenderRow(leading);
   const [limit, setLimit] = useState(SLICE);
   const shown = useMemo(
     () => (items.length <= limit ? items : items.slice(0, limit)),
@@ -82,25 +71,15 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
   }, [limit, items.length]);
   return (
     <View style={styles.page} testID={testID}>
-      {BENCH_FLATLIST ? (
-        <FlatList
-          data={items}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={Divider}
-          {...TUNED_FLATLIST}
-        />
-      ) : (
-        <FlashList
-          data={shown}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={Divider}
-          onEndReached={showMore}
-          onEndReachedThreshold={5}
-          overrideProps={FIRST_DRAW}
-        />
-      )}
+      <FlashList
+        data={shown}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={RowDivider}
+        onEndReached={showMore}
+        onEndReachedThreshold={5}
+        overrideProps={FIRST_DRAW}
+      />
     </View>
   );
 }

@@ -1,0 +1,48 @@
+// Bench builds only: React Native's FlatList in place of the account list's FlashList, drawing the
+// very same rows. Metro hands this module out for `src/widgets/account_list` when
+// EXPO_PUBLIC_BENCH_FLATLIST is set at build time (see metro.config.js): `tuned` as for rows of a
+// fixed height, anything else FlatList at its defaults. The shipped component knows nothing of it.
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import {
+  keyOf,
+  RowDivider,
+  useRenderRow,
+  type AccountListProps,
+} from '../../src/widgets/account_list';
+import { WHITE } from '../../src/widgets/base_widgets';
+
+// Whatever else the shipped module offers the screens, this one must offer too.
+export type { AccountListProps };
+
+// A row at the default font scale and its divider; the bench checks it against the page.
+const ROW_PITCH = 69;
+const TUNED =
+  process.env.EXPO_PUBLIC_BENCH_FLATLIST === 'tuned'
+    ? {
+        getItemLayout: (_: unknown, index: number) => ({
+          length: ROW_PITCH,
+          offset: ROW_PITCH * index,
+          index,
+        }),
+        windowSize: 5,
+        removeClippedSubviews: true,
+      }
+    : {};
+
+export function AccountList({ items, leading, testID }: AccountListProps) {
+  const renderItem = useRenderRow(leading);
+  return (
+    <View style={styles.page} testID={testID}>
+      <FlatList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={RowDivider}
+        {...TUNED}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: WHITE } });
