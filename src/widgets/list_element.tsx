@@ -2,7 +2,17 @@
 // unfollow button. It is the hot path of lists with 10^5 records: the render stays cheap, and
 // a confirmed follow re-renders the rows of that account alone.
 import { Image } from 'expo-image';
-import { memo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
@@ -41,8 +51,6 @@ export function plainText(value: JsonValue | undefined): string {
   return displayText(value);
 }
 
-type PhotoPhase = 'loaded' | 'failed';
-
 export interface CirclePhotoProps {
   uri: JsonValue | undefined;
   size: number;
@@ -52,18 +60,17 @@ export interface CirclePhotoProps {
 
 /**
  * A network picture in a circle: a spinner while it loads, an error mark when it fails or when
- * there is no address. A recycled list cell gets a new address: the phase belongs to the
- * address it was found for, so a new one starts out loading.
+ * there is no address. A recycled list cell gets a new address: what was found out belongs to
+ * the address it was found for, so a new one starts out loading.
  */
 export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
-  const [outcome, setOutcome] = useState<{ uri: string; phase: PhotoPhase } | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const markLoadedRef = useRef<((uri: string) => void) | null>(null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const named = { accessible: true, role: 'img', 'aria-label': name } as const;
-  if (!isPictureAddress(uri)) {
+  if (!isPictureAddress(uri) || failed === uri) {
     return <PhotoError style={circle} named={named} />;
   }
-  const phase = outcome?.uri === uri ? outcome.phase : 'loading';
-  if (phase === 'failed') return <PhotoError style={circle} named={named} />;
   return (
     <View style={[styles.photoFrame, circle]} {...named}>
       <Image
@@ -75,14 +82,33 @@ export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
         contentFit="cover"
         style={circle}
         accessibilityIgnoresInvertColors
-        onLoad={() => setOutcome({ uri, phase: 'loaded' })}
-        onError={() => setOutcome({ uri, phase: 'failed' })}
+        onLoad={() => markLoadedRef.current?.(uri)}
+        onError={() => setFailed(uri)}
       />
-      {phase === 'loading' && (
-        <View style={styles.photoOverlay} aria-hidden>
-          <ActivityIndicator testID="photo-loading" size="small" color={ACCENT_BLUE} />
-        </View>
-      )}
+      <LoadingMark uri={uri} markLoadedRef={markLoadedRef} />
+    </View>
+  );
+}
+
+/**
+ * The spinner over a picture that is still loading. The arrival of the picture is its own state,
+ * so that it re-renders this mark alone, not the picture or the row around it.
+ */
+function LoadingMark({
+  uri,
+  markLoadedRef,
+}: {
+  uri: string;
+  markLoadedRef: RefObject<((uri: string) => void) | null>;
+}) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    markLoadedRef.current = setLoaded;
+  }, [markLoadedRef]);
+  if (loaded === uri) return null;
+  return (
+    <View style={styles.photoOverlay} aria-hidden>
+      <ActivityIndicator testID="photo-loading" size="small" color={ACCENT_BLUE} />
     </View>
   );
 }
@@ -114,15 +140,45 @@ export interface ListElementProps {
   leading?: ReactNode;
 }
 
-function ListElementView({ data, leading }: ListElementProps) {
+interface RowTexts {
+  follow: string;
+  unfollow: string;
+  followsYou: string;
+}
+
+const RowTextsContext = createContext<RowTexts | null>(null);
+
+/** Translates the rows' labels once for every row below it (a list), not once per row. */
+export function RowTextsProvider({ children }: { children: ReactNode }) {
   const t = useTranslate();
+  const texts = useMemo(
+    () => ({ follow: t('takipet'), unfollow: t('takibibırak'), followsYou: t('senitakipediyor') }),
+    [t],
+  );
+  return <RowTextsContext.Provider value={texts}>{children}</RowTextsContext.Provider>;
+}
+
+function ListElementView(props: ListElementProps) {
+  const texts = useContext(RowTextsContext);
+  // A row outside a list translates its labels itself.
+  if (texts === null) {
+    return (
+      <RowTextsProvider>
+        <ListElementView {...props} />
+      </RowTextsProvider>
+    );
+  }
+  return <Row {...props} texts={texts} />;
+}
+
+function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
   // A confirmed follow or unfollow re-renders the rows of that account alone, in every list.
   const offerFollow = useFollowState(data);
   if (!isRecord(data)) return null;
 
   const id = data[RecordKey.TwitterId];
   const handle = '@' + plainText(data[RecordKey.TwitterName]);
-  const buttonText = t(offerFollow ? 'takipet' : 'takibibırak');
+  const buttonText = offerFollow ? texts.follow : texts.unfollow;
 
   const onTap = async () => {
     // Without an id the backend could act on, asking it is pointless: say it failed.
@@ -144,7 +200,7 @@ function ListElementView({ data, leading }: ListElementProps) {
         {followsYou(data) && (
           <View style={styles.badge} testID="follows-you-badge">
             <Text style={styles.badgeText} numberOfLines={1}>
-              {t('senitakipediyor')}
+              {texts.followsYou}
             </Text>
           </View>
         )}
