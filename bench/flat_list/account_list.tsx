@@ -11,6 +11,7 @@ import {
   type AccountListProps,
 } from '../../src/widgets/account_list';
 import { WHITE } from '../../src/widgets/base_widgets';
+import { RowTextsProvider } from '../../src/widgets/list_element';
 
 // Whatever else the shipped module offers the screens, this one must offer too.
 export type { AccountListProps };
@@ -34,13 +35,15 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
   const renderItem = useRenderRow(leading);
   return (
     <View style={styles.page} testID={testID}>
-      <FlatList
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={RowDivider}
-        {...TUNED}
-      />
+      <RowTextsProvider>
+        <FlatList
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={RowDivider}
+          {...TUNED}
+        />
+      </RowTextsProvider>
     </View>
   );
 }

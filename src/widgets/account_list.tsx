@@ -7,10 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonValue } from '../API/src/_service';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { WHITE } from './base_widgets';
-import { ListElement } from './list_element';
+import { ListElement, RowTextsProvider } from './list_element';
 
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
-// growing slices, so that a list of a million opens as fast as one of a few thousand.
+// growing slices, so that a list of a million opens as fast as one of a few thousand. Each slice
+// doubles the last, so that a jump far down reaches its row in a few steps.
 const SLICE = 2000;
 // Draw the first screen in one or two passes instead of two rows at a time.
 const FIRST_DRAW = { initialDrawBatchSize: 16 };
@@ -67,19 +68,21 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
     [items, limit],
   );
   const showMore = useCallback(() => {
-    if (limit < items.length) setLimit(limit + SLICE);
+    if (limit < items.length) setLimit(limit * 2);
   }, [limit, items.length]);
   return (
     <View style={styles.page} testID={testID}>
-      <FlashList
-        data={shown}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={RowDivider}
-        onEndReached={showMore}
-        onEndReachedThreshold={5}
-        overrideProps={FIRST_DRAW}
-      />
+      <RowTextsProvider>
+        <FlashList
+          data={shown}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={RowDivider}
+          onEndReached={showMore}
+          onEndReachedThreshold={5}
+          overrideProps={FIRST_DRAW}
+        />
+      </RowTextsProvider>
     </View>
   );
 }
