@@ -1,7 +1,6 @@
 // The account analysis page: the signed-in user's picture, names and counts, the four analysis
 // counters and, on tall screens, the share button. Pull down to refresh the summary.
-import { Image } from 'expo-image';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -25,6 +24,7 @@ import {
 } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
+import { NetworkImage } from '../widgets/network_image';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 /** Room taken by the shell's top and bottom bars around this page. */
@@ -157,31 +157,27 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   );
 }
 
-type PhotoState = 'loading' | 'shown' | 'failed';
-
 /** The round profile picture: a spinner while it loads, an image icon when it cannot. */
 function ProfilePhoto({ address, name }: { address: string; name: string }) {
-  const [state, setState] = useState<PhotoState>(address === '' ? 'failed' : 'loading');
   return (
-    <View style={styles.photo} accessible role="img" aria-label={name}>
-      {address !== '' && (
-        <Image
-          testID="profile-photo"
-          // The frame carries the name; the picture inside it is not read out again.
-          accessibilityLabel=""
-          source={{ uri: address }}
-          cachePolicy="disk"
-          contentFit="contain"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <ActivityIndicator color={ACCENT_BLUE} aria-hidden />}
-      {state === 'failed' && <Icon path="assets/image-line.svg" color={WHITE} />}
-    </View>
+    <NetworkImage
+      uri={address}
+      style={styles.photo}
+      name={name}
+      imageStyle={StyleSheet.absoluteFill}
+      contentFit="contain"
+      testID="profile-photo"
+      loading={profileSpinner}
+      failed={
+        <View style={styles.photo} accessible role="img" aria-label={name}>
+          <Icon path="assets/image-line.svg" color={WHITE} />
+        </View>
+      }
+    />
   );
 }
+
+const profileSpinner = () => <ActivityIndicator color={ACCENT_BLUE} aria-hidden />;
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, maxHeight: '100%' },

@@ -1,18 +1,7 @@
 // The one row of every account list: photo, handle, the "follows you" badge and the follow /
 // unfollow button. It is the hot path of lists with 10^5 records: the render stays cheap, and
 // a confirmed follow re-renders the rows of that account alone.
-import { Image } from 'expo-image';
-import {
-  createContext,
-  memo,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
@@ -23,9 +12,9 @@ import { AppDialogService } from '../services/app_dialog_service';
 import { isAccountId, isRecord, RecordKey } from '../utils/account_record';
 import { displayText } from '../utils/display_text';
 import { followStateOf, useFollowState } from '../utils/follow_overlay';
-import { isPictureAddress } from '../utils/picture_address';
 import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
+import { NetworkImage } from './network_image';
 
 export { followStateOf };
 
@@ -58,60 +47,28 @@ export interface CirclePhotoProps {
   name: string;
 }
 
-/**
- * A network picture in a circle: a spinner while it loads, an error mark when it fails or when
- * there is no address. A recycled list cell gets a new address: what was found out belongs to
- * the address it was found for, so a new one starts out loading.
- */
+/** A network picture in a circle: a spinner while it loads, an error mark when there is none. */
 export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const markLoadedRef = useRef<((uri: string) => void) | null>(null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const named = { accessible: true, role: 'img', 'aria-label': name } as const;
-  if (!isPictureAddress(uri) || failed === uri) {
-    return <PhotoError style={circle} named={named} />;
-  }
   return (
-    <View style={[styles.photoFrame, circle]} {...named}>
-      <Image
-        // The frame carries the name; the picture inside it is not read out again.
-        accessibilityLabel=""
-        source={{ uri }}
-        recyclingKey={uri}
-        cachePolicy="disk"
-        contentFit="cover"
-        style={circle}
-        accessibilityIgnoresInvertColors
-        onLoad={() => markLoadedRef.current?.(uri)}
-        onError={() => setFailed(uri)}
-      />
-      <LoadingMark uri={uri} markLoadedRef={markLoadedRef} />
-    </View>
+    <NetworkImage
+      uri={uri}
+      style={[styles.photoFrame, circle]}
+      name={name}
+      imageStyle={circle}
+      contentFit="cover"
+      loading={photoSpinner}
+      failed={<PhotoError style={circle} named={named} />}
+    />
   );
 }
 
-/**
- * The spinner over a picture that is still loading. The arrival of the picture is its own state,
- * so that it re-renders this mark alone, not the picture or the row around it.
- */
-function LoadingMark({
-  uri,
-  markLoadedRef,
-}: {
-  uri: string;
-  markLoadedRef: RefObject<((uri: string) => void) | null>;
-}) {
-  const [loaded, setLoaded] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    markLoadedRef.current = setLoaded;
-  }, [markLoadedRef]);
-  if (loaded === uri) return null;
-  return (
-    <View style={styles.photoOverlay} aria-hidden>
-      <ActivityIndicator testID="photo-loading" size="small" color={ACCENT_BLUE} />
-    </View>
-  );
-}
+const photoSpinner = () => (
+  <View style={styles.photoOverlay} aria-hidden>
+    <ActivityIndicator testID="photo-loading" size="small" color={ACCENT_BLUE} />
+  </View>
+);
 
 interface PhotoErrorProps {
   style: { width: number; height: number; borderRadius: number };
