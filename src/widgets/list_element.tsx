@@ -64,10 +64,15 @@ export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
   );
 }
 
+// The spinner is itself the overlay: one element less in every row that is loading its photo.
 const photoSpinner = () => (
-  <View style={styles.photoOverlay} aria-hidden>
-    <ActivityIndicator testID="photo-loading" size="small" color={ACCENT_BLUE} />
-  </View>
+  <ActivityIndicator
+    testID="photo-loading"
+    size="small"
+    color={ACCENT_BLUE}
+    style={styles.photoOverlay}
+    aria-hidden
+  />
 );
 
 interface PhotoErrorProps {
