@@ -2,16 +2,13 @@
 // very same rows. Metro hands this module out for `src/widgets/account_list` when
 // EXPO_PUBLIC_BENCH_FLATLIST is set at build time (see metro.config.js): `tuned` as for rows of a
 // fixed height, anything else FlatList at its defaults. The shipped component knows nothing of it.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList } from 'react-native';
 
 import {
-  keyOf,
-  RowDivider,
-  useRenderRow,
+  AccountListPage,
+  useRowListProps,
   type AccountListProps,
 } from '../../src/widgets/account_list';
-import { WHITE } from '../../src/widgets/base_widgets';
-import { RowTextsProvider } from '../../src/widgets/list_element';
 
 // Whatever else the shipped module offers the screens, this one must offer too.
 export type { AccountListProps };
@@ -32,20 +29,10 @@ const TUNED =
     : {};
 
 export function AccountList({ items, leading, testID }: AccountListProps) {
-  const renderItem = useRenderRow(leading);
+  const rowProps = useRowListProps(leading);
   return (
-    <View style={styles.page} testID={testID}>
-      <RowTextsProvider>
-        <FlatList
-          data={items}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={RowDivider}
-          {...TUNED}
-        />
-      </RowTextsProvider>
-    </View>
+    <AccountListPage testID={testID}>
+      <FlatList data={items} {...rowProps} {...TUNED} />
+    </AccountListPage>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: WHITE } });

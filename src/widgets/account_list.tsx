@@ -24,7 +24,7 @@ export interface AccountListProps {
   testID?: string;
 }
 
-export function keyOf(item: JsonValue, index: number): string {
+function keyOf(item: JsonValue, index: number): string {
   // The index keeps keys unique when the backend repeats an account.
   const id = isRecord(item) ? item[RecordKey.TwitterId] : undefined;
   return `${typeof id}:${String(id)}:${index}`;
@@ -43,25 +43,27 @@ const AccountRow = memo(function AccountRow({ item, index, leading }: AccountRow
 });
 
 /** The thin line between two rows. */
-export function RowDivider() {
+function RowDivider() {
   return <View style={styles.divider} />;
 }
 
 /**
- * The `renderItem` of a list of account rows. Typed by the two members that FlashList and
- * FlatList both hand over, so that the bench's FlatList draws the very same rows.
+ * What a list of account rows is drawn with: its rows, their keys and the line between them.
+ * Typed by the members that FlashList and FlatList both take, so that the bench's FlatList
+ * draws the very same rows.
  */
-export function useRenderRow(leading: AccountListProps['leading']) {
-  return useCallback(
+export function useRowListProps(leading: AccountListProps['leading']) {
+  const renderItem = useCallback(
     ({ item, index }: { item: JsonValue; index: number }) => (
       <AccountRow item={item} index={index} leading={leading} />
     ),
     [leading],
   );
+  return { renderItem, keyExtractor: keyOf, ItemSeparatorComponent: RowDivider };
 }
 
 export function AccountList({ items, leading, testID }: AccountListProps) {
-  const renderItem = useRenderRow(leading);
+  const rowProps = useRowListProps(leading);
   const [limit, setLimit] = useState(SLICE);
   const shown = useMemo(
     () => (items.length <= limit ? items : items.slice(0, limit)),
@@ -71,18 +73,23 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
     if (limit < items.length) setLimit(limit * 2);
   }, [limit, items.length]);
   return (
+    <AccountListPage testID={testID}>
+      <FlashList
+        data={shown}
+        {...rowProps}
+        onEndReached={showMore}
+        onEndReachedThreshold={5}
+        overrideProps={FIRST_DRAW}
+      />
+    </AccountListPage>
+  );
+}
+
+/** The page under a list of account rows, the rows' labels translated once for all of them. */
+export function AccountListPage({ testID, children }: { testID?: string; children: ReactNode }) {
+  return (
     <View style={styles.page} testID={testID}>
-      <RowTextsProvider>
-        <FlashList
-          data={shown}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={RowDivider}
-          onEndReached={showMore}
-          onEndReachedThreshold={5}
-          overrideProps={FIRST_DRAW}
-        />
-      </RowTextsProvider>
+      <RowTextsProvider>{children}</RowTextsProvider>
     </View>
   );
 }
