@@ -6,9 +6,10 @@ import { AppDialogService } from '../services/app_dialog_service';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { isFailedList, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
+import { followStateOf } from '../utils/follow_overlay';
 import { searchAccounts } from '../utils/search_index';
 import { TextHolder } from '../widgets/form_widgets';
-import { followStateOf, followsYou, plainText } from '../widgets/list_element';
+import { followsYou, plainText } from '../widgets/list_element';
 
 /** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
 export class TabController {

@@ -11,12 +11,10 @@ import { useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
 import { isAccountId, isRecord, RecordKey } from '../utils/account_record';
 import { displayText } from '../utils/display_text';
-import { followStateOf, useFollowState } from '../utils/follow_overlay';
+import { useFollowState } from '../utils/follow_overlay';
 import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
 import { NetworkImage } from './network_image';
-
-export { followStateOf };
 
 export const UNFOLLOW_RED = '#F23D3D';
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
