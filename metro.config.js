@@ -11,15 +11,40 @@ config.transformer = {
   ...transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
 };
+// Bench builds only: the account list drawn with React Native's FlatList, to compare with.
+const benchFlatList = Boolean(process.env.EXPO_PUBLIC_BENCH_FLATLIST);
+const shippedList = path.join(__dirname, 'src', 'widgets', 'account_list.tsx');
+const benchList = path.join(__dirname, 'bench', 'flat_list', 'account_list.tsx');
+
 config.resolver = {
   ...resolver,
   assetExts: resolver.assetExts.filter((ext) => ext !== 'svg'),
   sourceExts: [...resolver.sourceExts, 'svg'],
-  // The app never bundles the development backend, tests, benchmarks or earlier exports.
-  blockList: ['dev-backend', 'e2e', 'bench', 'test', 'dist', 'dist-[a-z]+'].map(
-    (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}/.*`),
-  ),
+  // The app never bundles the development backend, tests, benchmarks or earlier exports; a
+  // bench build takes its FlatList list from bench/flat_list.
+  blockList: [
+    ...['dev-backend', 'e2e', 'test', 'dist'].map(
+      (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}/.*`),
+    ),
+    new RegExp(`^${escape(__dirname)}/dist-[a-z-]+/.*`),
+    // Folders are matched too while the files are found, without a trailing slash.
+    new RegExp(
+      `^${escape(path.join(__dirname, 'bench'))}/${benchFlatList ? '(?!flat_list(/|$))' : ''}.*`,
+    ),
+  ],
 };
+
+if (benchFlatList) {
+  const upstream = resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    const swap =
+      resolved.type === 'sourceFile' &&
+      resolved.filePath === shippedList &&
+      context.originModulePath !== benchList;
+    return swap ? { type: 'sourceFile', filePath: benchList } : resolved;
+  };
+}
 
 // The EXPO_PUBLIC_* settings are inlined into the bundle: make them part of the cache key, so a
 // build for another backend never reuses a transform that carries the old address.

@@ -1,6 +1,6 @@
 // The web exports a bench run measures: the app as shipped, and the same app with React Native's
 // FlatList in place of the account list's own list, tuned as for fixed-height rows and at its
-// defaults (a build flag used only here).
+// defaults (a build flag that metro.config.js turns into bench/flat_list/account_list.tsx).
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

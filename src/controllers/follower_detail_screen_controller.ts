@@ -3,11 +3,13 @@ import { Controller } from '../platform/controllers';
 import { shareFile } from '../platform/file_share';
 import { translate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
-import { isFailedList, isRecord, type AccountList } from '../utils/app_datas';
+import { isRecord, RecordKey } from '../utils/account_record';
+import { isFailedList, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
+import { followStateOf } from '../utils/follow_overlay';
 import { searchAccounts } from '../utils/search_index';
 import { TextHolder } from '../widgets/form_widgets';
-import { followStateOf, followsYou, plainText } from '../widgets/list_element';
+import { followsYou, plainText } from '../widgets/list_element';
 
 /** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
 export class TabController {
@@ -104,12 +106,12 @@ const yesNo = (value: boolean) => (value ? 'yes' : 'no');
 /** One account as a CSV row, its two flags as its list row shows them; null for a non-record. */
 export function accountCsvFields(item: JsonValue): string[] | null {
   if (!isRecord(item)) return null;
-  const id = item['TwitterId'];
+  const id = item[RecordKey.TwitterId];
   return [
     // Every digit of an id as sent, however long.
     id === undefined || id === null || typeof id === 'object' ? '' : String(id),
-    plainText(item['TwitterName']),
-    plainText(item['TwitterScreenName']),
+    plainText(item[RecordKey.TwitterName]),
+    plainText(item[RecordKey.TwitterScreenName]),
     yesNo(followsYou(item)),
     yesNo(!followStateOf(item)),
   ];

@@ -10,7 +10,8 @@ import { translate } from '../platform/translations';
 import { openUrl, TWITTER_POST_PREFIX } from '../platform/url_launcher';
 import { AppDialogService } from '../services/app_dialog_service';
 import { SnackbarService } from '../services/snackbar_service';
-import { AppDatas, isRecord } from '../utils/app_datas';
+import { isRecord, SummaryKey } from '../utils/account_record';
+import { AppDatas } from '../utils/app_datas';
 
 /** The tweet's text, already percent-encoded: appended to the addresses as it is. */
 export const SHARE_MESSAGE =
@@ -54,7 +55,8 @@ export class HomeScreenController extends Controller {
   onDashboardDataDone(model: ApiModel | null | undefined): void {
     // A reply that arrives after sign-out belongs to a session that is over.
     if (this.isClosed) return;
-    const count = model?.success && isRecord(model.data) ? model.data['YouDontFollowBack'] : null;
+    const count =
+      model?.success && isRecord(model.data) ? model.data[SummaryKey.YouDontFollowBack] : null;
     const known = typeof count === 'number' || typeof count === 'string';
     // A refusal, or a summary without a count, is a failure; the count known before stays.
     this.summaryFailed = !known;

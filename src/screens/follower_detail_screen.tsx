@@ -14,6 +14,7 @@ import { useFactoryController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, spacing, TAB_NAVY, typeSize, WHITE, withAlpha } from '../theme';
+import { RecordKey } from '../utils/account_record';
 import { AppDatas, isFailedList, type AccountList as Accounts } from '../utils/app_datas';
 import { searchIndexOf } from '../utils/search_index';
 import { useColumnWidth } from '../widgets/base_widgets';
@@ -212,14 +213,14 @@ function Header({ onLayout }: { onLayout: (event: LayoutChangeEvent) => void }) 
   return (
     <View style={styles.header} onLayout={onLayout}>
       <CirclePhoto
-        uri={user['ProfilePhoto']}
+        uri={user[RecordKey.ProfilePhoto]}
         size={HEADER_PHOTO_SIZE}
-        name={'@' + plainText(user['TwitterName'])}
+        name={'@' + plainText(user[RecordKey.TwitterName])}
       />
       <View style={styles.names}>
         {/* Wrapped, not cut, where the header is narrow. */}
-        <Text style={styles.screenName}>{plainText(user['TwitterScreenName'])}</Text>
-        <Text style={styles.userName}>{'@' + plainText(user['TwitterName'])}</Text>
+        <Text style={styles.screenName}>{plainText(user[RecordKey.TwitterScreenName])}</Text>
+        <Text style={styles.userName}>{'@' + plainText(user[RecordKey.TwitterName])}</Text>
       </View>
       <ShareListButton />
       <ClickableWidget

@@ -1,7 +1,6 @@
 // The account analysis page: the signed-in user's picture, names and counts, the four analysis
 // counters and, on tall screens, the share button. Pull down to refresh the summary.
-import { Image } from 'expo-image';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
+import { RecordKey } from '../utils/account_record';
 import { AppDatas, isFailedList, type AccountList } from '../utils/app_datas';
 import { displayText, valueText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
@@ -22,6 +22,7 @@ import {
 } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
+import { NetworkImage } from '../widgets/network_image';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 /** Room taken by the shell's top and bottom bars around this page. */
@@ -58,6 +59,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   const width = useColumnWidth();
   const statusBar = (useContext(SafeAreaInsetsContext) ?? NO_INSETS).top;
   const user = AppDatas.userData;
+  const photo = user[RecordKey.ProfilePhoto];
   const { isLoading, summaryFailed } = controller;
   const route = () => controller.routeFollowerDetail();
   const reload = useCallback(() => controller.reload(), [controller]);
@@ -69,26 +71,26 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       contentContainerStyle={styles.content}
     >
       <ProfilePhoto
-        key={valueText(user.ProfilePhoto)}
-        address={isPictureAddress(user.ProfilePhoto) ? user.ProfilePhoto : ''}
-        name={'@' + displayText(user.TwitterName)}
+        key={valueText(photo)}
+        address={isPictureAddress(photo) ? photo : ''}
+        name={'@' + displayText(user[RecordKey.TwitterName])}
       />
-      <Text style={styles.displayName}>{displayText(user.TwitterScreenName)}</Text>
-      <Text style={styles.userName}>@{displayText(user.TwitterName)}</Text>
+      <Text style={styles.displayName}>{displayText(user[RecordKey.TwitterScreenName])}</Text>
+      <Text style={styles.userName}>@{displayText(user[RecordKey.TwitterName])}</Text>
       <View style={styles.headerDivider}>
         <AppDivider axis="horizontal" />
       </View>
       <View style={styles.row}>
         <HorizontalIconButton
           iconPath="assets/user-add-line.svg"
-          value={valueText(user.FriendsCount)}
+          value={valueText(user[RecordKey.FriendsCount])}
           label={t('takipedilen')}
           onTap={route}
         />
         <AppDivider axis="vertical" length={50} />
         <HorizontalIconButton
           iconPath="assets/user-unfollow-line.svg"
-          value={valueText(user.FollowersCount)}
+          value={valueText(user[RecordKey.FollowersCount])}
           label={t('takipçi')}
           onTap={route}
         />
@@ -147,31 +149,27 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   );
 }
 
-type PhotoState = 'loading' | 'shown' | 'failed';
-
 /** The round profile picture: a spinner while it loads, an image icon when it cannot. */
 function ProfilePhoto({ address, name }: { address: string; name: string }) {
-  const [state, setState] = useState<PhotoState>(address === '' ? 'failed' : 'loading');
   return (
-    <View style={styles.photo} accessible role="img" aria-label={name}>
-      {address !== '' && (
-        <Image
-          testID="profile-photo"
-          // The frame carries the name; the picture inside it is not read out again.
-          accessibilityLabel=""
-          source={{ uri: address }}
-          cachePolicy="disk"
-          contentFit="contain"
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <ActivityIndicator color={ACCENT_BLUE} aria-hidden />}
-      {state === 'failed' && <Icon path="assets/image-line.svg" color={WHITE} />}
-    </View>
+    <NetworkImage
+      uri={address}
+      style={styles.photo}
+      name={name}
+      imageStyle={StyleSheet.absoluteFill}
+      contentFit="contain"
+      testID="profile-photo"
+      loading={profileSpinner}
+      failed={
+        <View style={styles.photo} accessible role="img" aria-label={name}>
+          <Icon path="assets/image-line.svg" color={WHITE} />
+        </View>
+      }
+    />
   );
 }
+
+const profileSpinner = () => <ActivityIndicator color={ACCENT_BLUE} aria-hidden />;
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, maxHeight: '100%' },

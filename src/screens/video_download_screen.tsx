@@ -1,5 +1,4 @@
 // The shell's video page: paste a tweet's link, see its video's preview, save the video.
-import { Image, type ImageProgressEventData } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -19,7 +18,6 @@ import {
   WHITE,
   withAlpha,
 } from '../theme';
-import { isPictureAddress } from '../utils/picture_address';
 import { Dot } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import {
@@ -30,6 +28,7 @@ import {
   type TextHolder,
 } from '../widgets/form_widgets';
 import { Icon, type IconPath } from '../widgets/icons';
+import { NetworkImage, type ImageProgressEventData } from '../widgets/network_image';
 
 const PREVIEW_HEIGHT = 200;
 const PANEL_PADDING_TOP = 20;
@@ -108,57 +107,49 @@ function ProgressRing({ fraction, label }: { fraction: number; label: string }) 
   );
 }
 
-type PreviewPhase = 'loading' | 'loaded' | 'failed';
-
 function Preview({ uri, maxHeight }: { uri: string; maxHeight: number }) {
   const t = useTranslate();
-  const [phase, setPhase] = useState<PreviewPhase>(isPictureAddress(uri) ? 'loading' : 'failed');
-  const [progress, setProgress] = useState<ImageProgressEventData | null>(null);
-  const fraction = progressFraction(progress);
   const label = t('videoindir');
+  const loadingLabel = t('yükleniyor');
   return (
     <View style={[styles.preview, { maxHeight }]}>
-      {phase !== 'failed' && (
-        // The frame carries the name; the picture inside it is not read out again.
-        <View style={StyleSheet.absoluteFill} accessible role="img" aria-label={label}>
-          <Image
-            testID="preview-picture"
-            source={{ uri }}
-            cachePolicy="disk"
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessibilityLabel=""
-            onProgress={({ loaded, total }) => setProgress({ loaded, total })}
-            onLoad={() => setPhase('loaded')}
-            onError={() => setPhase('failed')}
-          />
-        </View>
-      )}
-      {phase === 'loading' && (
-        <View style={styles.previewOverlay}>
-          {fraction === null ? (
-            <ActivityIndicator
-              testID="preview-loading"
-              size="large"
-              color={ACCENT_BLUE}
-              accessibilityLabel={t('yükleniyor')}
-            />
-          ) : (
-            <ProgressRing fraction={fraction} label={t('yükleniyor')} />
-          )}
-        </View>
-      )}
-      {phase === 'failed' && (
-        <View
-          testID="preview-error"
-          style={styles.previewOverlay}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={label}
-        >
-          <Icon path="assets/image-line.svg" color={MUTED} size={40} />
-        </View>
-      )}
+      <NetworkImage
+        uri={uri}
+        style={StyleSheet.absoluteFill}
+        name={label}
+        imageStyle={StyleSheet.absoluteFill}
+        contentFit="cover"
+        testID="preview-picture"
+        markBeside
+        loading={(progress) => {
+          const fraction = progressFraction(progress);
+          return (
+            <View style={styles.previewOverlay}>
+              {fraction === null ? (
+                <ActivityIndicator
+                  testID="preview-loading"
+                  size="large"
+                  color={ACCENT_BLUE}
+                  accessibilityLabel={loadingLabel}
+                />
+              ) : (
+                <ProgressRing fraction={fraction} label={loadingLabel} />
+              )}
+            </View>
+          );
+        }}
+        failed={
+          <View
+            testID="preview-error"
+            style={styles.previewOverlay}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={label}
+          >
+            <Icon path="assets/image-line.svg" color={MUTED} size={40} />
+          </View>
+        }
+      />
     </View>
   );
 }

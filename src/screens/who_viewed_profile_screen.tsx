@@ -17,7 +17,8 @@ import { gilroy } from '../platform/fonts';
 import { translate, useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
 import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
-import { AppDatas, isRecord } from '../utils/app_datas';
+import { isRecord, RecordKey } from '../utils/account_record';
+import { AppDatas } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
@@ -74,9 +75,9 @@ function ViewerPhoto({ viewer, position }: { viewer: JsonValue; position: number
   return (
     <View testID={`viewer-photo-${position}`} style={{ width: size, height: size }}>
       <CirclePhoto
-        uri={record['ProfilePhoto']}
+        uri={record[RecordKey.ProfilePhoto]}
         size={size}
-        name={'@' + plainText(record['TwitterName'])}
+        name={'@' + plainText(record[RecordKey.TwitterName])}
       />
     </View>
   );

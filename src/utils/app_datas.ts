@@ -1,6 +1,9 @@
 // What the backend told us about the signed-in user, held in memory for the process.
 // Records and lists stay exactly as decoded from JSON; screens read them by key.
+import { followOverrides } from './follow_overlay';
 import type { JsonObject, JsonValue } from './json';
+
+export { isAccountId, isRecord, type AccountId } from './account_record';
 
 /** A list of account records as the backend sent it. Writers replace it, never edit it. */
 export type AccountList = readonly JsonValue[];
@@ -16,12 +19,6 @@ export function isFailedList(list: AccountList): boolean {
   return list === FAILED_LIST;
 }
 
-/**
- * An account's `TwitterId` as sent: a number and a text with the same digits are different ids.
- * A number beyond 2^53 is a bigint, so that ids differing in their last digits stay apart.
- */
-export type AccountId = string | number | bigint;
-
 export class AppDatas {
   static userData: JsonObject = {};
   static followerList: AccountList = [];
@@ -34,9 +31,10 @@ export class AppDatas {
   static youDontFollowBack: JsonValue | undefined = undefined;
   /**
    * The user's own follow actions: true = not followed (offer to follow), false = followed.
-   * A Map, so that the id keeps its JSON type as the key. Outlives sign-out on purpose.
+   * A Map, so that the id keeps its JSON type as the key. Outlives sign-out on purpose. Rows
+   * follow it through the follow overlay: every write to it notifies them.
    */
-  static readonly forceDatas = new Map<AccountId, boolean>();
+  static readonly forceDatas = followOverrides;
 
   /** Empties everything but `forceDatas`. Holders of the old lists keep their entries. */
   static clearDatas(): void {
@@ -49,18 +47,4 @@ export class AppDatas {
     AppDatas.unFollowerList = [];
     AppDatas.whoViewedMyProfileList = [];
   }
-}
-
-/** A JSON object (not an array, not null). */
-export function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A usable `TwitterId`: a JSON number (a bigint when it is that long) or text. */
-export function isAccountId(value: unknown): value is AccountId {
-  return (
-    typeof value === 'string' ||
-    typeof value === 'bigint' ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
 }

@@ -51,3 +51,19 @@ describe('isPictureAddress', () => {
     },
   );
 });
+
+describe('isPictureAddress on many addresses of one host', () => {
+  it.each<[string, string, boolean]>([
+    ['a second path of an allowed host', 'https://pbs.example/other/2.jpg', true],
+    ['the same host under plain http', 'http://pbs.example/profile/1.jpg', false],
+    ['a host that only begins like it', 'https://pbs.example.evil/1.jpg', true],
+    ['credentials before another host', 'https://pbs.example@127.0.0.1:1/x', true],
+    ['a backslash ending the host', 'http://127.0.0.1\\@pbs.example/1.png', true],
+    ['a broken host after a good one', 'https://pbs.example:99999/1.jpg', false],
+  ])('judges %s on its own', (_case, address, allowed) => {
+    asBuild(false, () => {
+      expect(isPictureAddress('https://pbs.example/profile/1.jpg')).toBe(true);
+      expect(isPictureAddress(address)).toBe(allowed);
+    });
+  });
+});

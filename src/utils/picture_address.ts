@@ -4,11 +4,28 @@
 // development builds.
 import { baseUrlProblem, isDevelopmentBuild } from '../config';
 
+// The verdict on an http(s) address depends on its scheme and host alone, and the rows of a list
+// share a few of those: each is judged once instead of parsing every address at every render.
+const ORIGIN = /^https?:\/\/[^/?#\\]*/i;
+const MAX_ORIGINS = 64;
+const verdicts = new Map<string, boolean>();
+
+function judge(value: string, development: boolean): boolean {
+  return baseUrlProblem(value, development) === null;
+}
+
 /** True when `value` is a picture address the image loader may fetch. */
 export function isPictureAddress(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value !== '' &&
-    baseUrlProblem(value, isDevelopmentBuild()) === null
-  );
+  if (typeof value !== 'string' || value === '') return false;
+  const development = isDevelopmentBuild();
+  const origin = ORIGIN.exec(value)?.[0];
+  if (origin === undefined) return judge(value, development);
+  const key = (development ? 'dev ' : '') + origin;
+  let verdict = verdicts.get(key);
+  if (verdict === undefined) {
+    verdict = judge(value, development);
+    if (verdicts.size >= MAX_ORIGINS) verdicts.clear();
+    verdicts.set(key, verdict);
+  }
+  return verdict;
 }

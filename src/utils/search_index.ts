@@ -3,8 +3,9 @@
 // few thousand records each, so that the engine's own substring search does the scanning and no
 // single call runs long. Both the build and a search run in slices (see `runInSlices`).
 import type { JsonValue } from '../API/src/_service';
+import { isRecord, RecordKey } from './account_record';
+import type { AccountList } from './app_datas';
 import { valueText } from './display_text';
-import { isRecord, type AccountList } from './app_datas';
 import { runInSlices, uiClock, type SliceClock } from './slices';
 import { foldForSearch, foldQuery } from './turkish_fold';
 
@@ -27,9 +28,9 @@ interface Chunk {
 function searchTextOf(item: JsonValue): string {
   if (!isRecord(item)) return '\n\n';
   return (
-    foldForSearch(valueText(item['TwitterName'])) +
+    foldForSearch(valueText(item[RecordKey.TwitterName])) +
     '\n' +
-    foldForSearch(valueText(item['TwitterScreenName'])) +
+    foldForSearch(valueText(item[RecordKey.TwitterScreenName])) +
     '\n'
   );
 }

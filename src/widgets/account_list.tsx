@@ -2,34 +2,16 @@
 // a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { ROW_DIVIDER, spacing, WHITE } from '../theme';
-import { isRecord } from '../utils/app_datas';
-import { ListElement } from './list_element';
-
-// Benchmark builds only: React Native's FlatList to compare against, at its defaults
-// (EXPO_PUBLIC_BENCH_FLATLIST=1 at build time) or tuned as for rows of a fixed height
-// (=tuned); never in a shipped build.
-const BENCH_FLATLIST = process.env.EXPO_PUBLIC_BENCH_FLATLIST;
-// A row at the default font scale and its divider; the bench checks it against the page.
-const BENCH_ROW_PITCH = 69;
-const TUNED_FLATLIST =
-  BENCH_FLATLIST === 'tuned'
-    ? {
-        getItemLayout: (_: unknown, index: number) => ({
-          length: BENCH_ROW_PITCH,
-          offset: BENCH_ROW_PITCH * index,
-          index,
-        }),
-        windowSize: 5,
-        removeClippedSubviews: true,
-      }
-    : {};
+import { isRecord, RecordKey } from '../utils/account_record';
+import { ListElement, RowTextsProvider } from './list_element';
 
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
-// growing slices, so that a list of a million opens as fast as one of a few thousand.
+// growing slices, so that a list of a million opens as fast as one of a few thousand. Each slice
+// doubles the last, so that a jump far down reaches its row in a few steps.
 const SLICE = 2000;
 // Draw the first screen in one or two passes instead of two rows at a time.
 const FIRST_DRAW = { initialDrawBatchSize: 16 };
@@ -44,7 +26,7 @@ export interface AccountListProps {
 
 function keyOf(item: JsonValue, index: number): string {
   // The index keeps keys unique when the backend repeats an account.
-  const id = isRecord(item) ? item['TwitterId'] : undefined;
+  const id = isRecord(item) ? item[RecordKey.TwitterId] : undefined;
   return `${typeof id}:${String(id)}:${index}`;
 }
 
@@ -60,47 +42,54 @@ const AccountRow = memo(function AccountRow({ item, index, leading }: AccountRow
   return <ListElement data={item} leading={leading?.(index)} />;
 });
 
-function Divider() {
+/** The thin line between two rows. */
+function RowDivider() {
   return <View style={styles.divider} />;
 }
 
-export function AccountList({ items, leading, testID }: AccountListProps) {
-  // Typed by the two members both lists hand over, so that one function serves both.
+/**
+ * What a list of account rows is drawn with: its rows, their keys and the line between them.
+ * Typed by the members that FlashList and FlatList both take, so that the bench's FlatList
+ * draws the very same rows.
+ */
+export function useRowListProps(leading: AccountListProps['leading']) {
   const renderItem = useCallback(
     ({ item, index }: { item: JsonValue; index: number }) => (
       <AccountRow item={item} index={index} leading={leading} />
     ),
     [leading],
   );
+  return { renderItem, keyExtractor: keyOf, ItemSeparatorComponent: RowDivider };
+}
+
+export function AccountList({ items, leading, testID }: AccountListProps) {
+  const rowProps = useRowListProps(leading);
   const [limit, setLimit] = useState(SLICE);
   const shown = useMemo(
     () => (items.length <= limit ? items : items.slice(0, limit)),
     [items, limit],
   );
   const showMore = useCallback(() => {
-    if (limit < items.length) setLimit(limit + SLICE);
+    if (limit < items.length) setLimit(limit * 2);
   }, [limit, items.length]);
   return (
+    <AccountListPage testID={testID}>
+      <FlashList
+        data={shown}
+        {...rowProps}
+        onEndReached={showMore}
+        onEndReachedThreshold={5}
+        overrideProps={FIRST_DRAW}
+      />
+    </AccountListPage>
+  );
+}
+
+/** The page under a list of account rows, the rows' labels translated once for all of them. */
+export function AccountListPage({ testID, children }: { testID?: string; children: ReactNode }) {
+  return (
     <View style={styles.page} testID={testID}>
-      {BENCH_FLATLIST ? (
-        <FlatList
-          data={items}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={Divider}
-          {...TUNED_FLATLIST}
-        />
-      ) : (
-        <FlashList
-          data={shown}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ItemSeparatorComponent={Divider}
-          onEndReached={showMore}
-          onEndReachedThreshold={5}
-          overrideProps={FIRST_DRAW}
-        />
-      )}
+      <RowTextsProvider>{children}</RowTextsProvider>
     </View>
   );
 }

@@ -329,6 +329,15 @@ describe('rebuilds', () => {
     expect(renders()).toEqual({ first: 1, other: 0, second: 1 });
   });
 
+  it('takes the spinner away when the photo arrives without rendering the picture again', () => {
+    const { renders } = renderRows([['a', { TwitterId: 1 }]]);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('photo-loading', hidden)).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(Image).props.onLoad({}));
+    expect(screen.queryByTestId('photo-loading', hidden)).toBeNull();
+    expect(renders()).toEqual({ a: 0 });
+  });
+
   it('does not rebuild rows when their list re-renders with the same records', () => {
     const { renders, rerenderList } = renderRows([
       ['a', { TwitterId: 1 }],

@@ -1,8 +1,7 @@
 // The one row of every account list: photo, handle, the "follows you" badge and the follow /
 // unfollow button. It is the hot path of lists with 10^5 records: the render stays cheap, and
-// a tap rebuilds this row alone.
-import { Image } from 'expo-image';
-import { memo, useEffect, useReducer, useState, type ReactNode } from 'react';
+// a confirmed follow re-renders the rows of that account alone.
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
@@ -22,10 +21,11 @@ import {
   WHITE,
   withAlpha,
 } from '../theme';
-import { AppDatas, isAccountId, isRecord, type AccountId } from '../utils/app_datas';
+import { isAccountId, isRecord, RecordKey } from '../utils/account_record';
 import { displayText } from '../utils/display_text';
-import { isPictureAddress } from '../utils/picture_address';
+import { useFollowState } from '../utils/follow_overlay';
 import { ClickableWidget } from './clickable_widget';
+import { NetworkImage } from './network_image';
 
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
 // Phones do this of themselves; the web must be told.
@@ -38,53 +38,15 @@ export const LIST_ROW_HEIGHT = ROW_PHOTO_SIZE + 2 * ROW_PADDING + 1;
 /** The button is drawn 30 high; its touch area reaches 44. */
 const BUTTON_SLOP = { top: 7, bottom: 7 };
 
-/**
- * True when the user does not follow the account (offer to follow). The user's own actions in
- * `forceDatas` win over the record's flag; anything that is not a boolean counts as false.
- */
-export function followStateOf(record: JsonObject): boolean {
-  const id = record['TwitterId'];
-  if (isAccountId(id)) {
-    const forced: unknown = AppDatas.forceDatas.get(id);
-    if (typeof forced === 'boolean') return forced;
-  }
-  return record['YouDontFollowBack'] === true;
-}
-
 /** True when the row shows the "follows you" badge. */
 export function followsYou(record: JsonObject): boolean {
-  return record['DoesntFollowYou'] === true;
+  return record[RecordKey.DoesntFollowYou] === true;
 }
 
 /** A record's text member as shown on screen: texts and numbers, without direction controls. */
 export function plainText(value: JsonValue | undefined): string {
   return displayText(value);
 }
-
-/**
- * The rebuild of every mounted row, by account. Lists stay mounted behind other tabs, so after a
- * follow the rows of that account elsewhere are told to rebuild; no other row is touched.
- */
-const mountedRows = new Map<AccountId, Set<() => void>>();
-
-function useRowOfAccount(id: JsonValue | undefined, rebuild: () => void): void {
-  useEffect(() => {
-    if (!isAccountId(id)) return undefined;
-    let rows = mountedRows.get(id);
-    if (!rows) mountedRows.set(id, (rows = new Set()));
-    rows.add(rebuild);
-    return () => {
-      rows.delete(rebuild);
-      if (rows.size === 0) mountedRows.delete(id);
-    };
-  }, [id, rebuild]);
-}
-
-function rebuildRowsOf(id: AccountId): void {
-  mountedRows.get(id)?.forEach((rebuild) => rebuild());
-}
-
-type PhotoPhase = 'loaded' | 'failed';
 
 export interface CirclePhotoProps {
   uri: JsonValue | undefined;
@@ -93,42 +55,33 @@ export interface CirclePhotoProps {
   name: string;
 }
 
-/**
- * A network picture in a circle: a spinner while it loads, an error mark when it fails or when
- * there is no address. A recycled list cell gets a new address: the phase belongs to the
- * address it was found for, so a new one starts out loading.
- */
+/** A network picture in a circle: a spinner while it loads, an error mark when there is none. */
 export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
-  const [outcome, setOutcome] = useState<{ uri: string; phase: PhotoPhase } | null>(null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const named = { accessible: true, role: 'img', 'aria-label': name } as const;
-  if (!isPictureAddress(uri)) {
-    return <PhotoError style={circle} named={named} />;
-  }
-  const phase = outcome?.uri === uri ? outcome.phase : 'loading';
-  if (phase === 'failed') return <PhotoError style={circle} named={named} />;
   return (
-    <View style={[styles.photoFrame, circle]} {...named}>
-      <Image
-        // The frame carries the name; the picture inside it is not read out again.
-        accessibilityLabel=""
-        source={{ uri }}
-        recyclingKey={uri}
-        cachePolicy="disk"
-        contentFit="cover"
-        style={circle}
-        accessibilityIgnoresInvertColors
-        onLoad={() => setOutcome({ uri, phase: 'loaded' })}
-        onError={() => setOutcome({ uri, phase: 'failed' })}
-      />
-      {phase === 'loading' && (
-        <View style={styles.photoOverlay} aria-hidden>
-          <ActivityIndicator testID="photo-loading" size="small" color={ACCENT_BLUE} />
-        </View>
-      )}
-    </View>
+    <NetworkImage
+      uri={uri}
+      style={[styles.photoFrame, circle]}
+      name={name}
+      imageStyle={circle}
+      contentFit="cover"
+      loading={photoSpinner}
+      failed={<PhotoError style={circle} named={named} />}
+    />
   );
 }
+
+// The spinner is itself the overlay: one element less in every row that is loading its photo.
+const photoSpinner = () => (
+  <ActivityIndicator
+    testID="photo-loading"
+    size="small"
+    color={ACCENT_BLUE}
+    style={styles.photoOverlay}
+    aria-hidden
+  />
+);
 
 interface PhotoErrorProps {
   style: { width: number; height: number; borderRadius: number };
@@ -157,17 +110,45 @@ export interface ListElementProps {
   leading?: ReactNode;
 }
 
-function ListElementView({ data, leading }: ListElementProps) {
-  // The row's own rebuild scope: a tap's outcome re-renders this row and no other.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+interface RowTexts {
+  follow: string;
+  unfollow: string;
+  followsYou: string;
+}
+
+const RowTextsContext = createContext<RowTexts | null>(null);
+
+/** Translates the rows' labels once for every row below it (a list), not once per row. */
+export function RowTextsProvider({ children }: { children: ReactNode }) {
   const t = useTranslate();
-  const id = isRecord(data) ? data['TwitterId'] : undefined;
-  useRowOfAccount(id, rebuild);
+  const texts = useMemo(
+    () => ({ follow: t('takipet'), unfollow: t('takibibırak'), followsYou: t('senitakipediyor') }),
+    [t],
+  );
+  return <RowTextsContext.Provider value={texts}>{children}</RowTextsContext.Provider>;
+}
+
+function ListElementView(props: ListElementProps) {
+  const texts = useContext(RowTextsContext);
+  // A row outside a list translates its labels itself.
+  if (texts === null) {
+    return (
+      <RowTextsProvider>
+        <ListElementView {...props} />
+      </RowTextsProvider>
+    );
+  }
+  return <Row {...props} texts={texts} />;
+}
+
+function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
+  // A confirmed follow or unfollow re-renders the rows of that account alone, in every list.
+  const offerFollow = useFollowState(data);
   if (!isRecord(data)) return null;
 
-  const offerFollow = followStateOf(data);
-  const handle = '@' + plainText(data['TwitterName']);
-  const buttonText = t(offerFollow ? 'takipet' : 'takibibırak');
+  const id = data[RecordKey.TwitterId];
+  const handle = '@' + plainText(data[RecordKey.TwitterName]);
+  const buttonText = offerFollow ? texts.follow : texts.unfollow;
 
   const onTap = async () => {
     // Without an id the backend could act on, asking it is pointless: say it failed.
@@ -175,26 +156,21 @@ function ListElementView({ data, leading }: ListElementProps) {
       AppDialogService.showToast(ApiModel.fallback.message);
       return;
     }
-    try {
-      if (offerFollow) await new FollowService().follow(id);
-      else await FollowService.instance.unFollow(id);
-    } catch {
-      // A fault in the call itself: the row stays as it was and shows nothing.
-      return;
-    }
-    // This row, and the rows of the same account in lists kept mounted behind other tabs.
-    rebuildRowsOf(id);
+    // The overlay re-renders the row after a success. A fault in the call itself leaves it as
+    // it was and shows nothing.
+    const call = offerFollow ? new FollowService().follow(id) : FollowService.instance.unFollow(id);
+    await call.catch(() => undefined);
   };
 
   return (
     <View style={styles.row}>
       {leading != null && <View style={styles.leading}>{leading}</View>}
-      <CirclePhoto uri={data['ProfilePhoto']} size={ROW_PHOTO_SIZE} name={handle} />
+      <CirclePhoto uri={data[RecordKey.ProfilePhoto]} size={ROW_PHOTO_SIZE} name={handle} />
       <View style={styles.texts}>
         {followsYou(data) && (
           <View style={styles.badge} testID="follows-you-badge">
             <Text style={styles.badgeText} numberOfLines={1}>
-              {t('senitakipediyor')}
+              {texts.followsYou}
             </Text>
           </View>
         )}

@@ -1,6 +1,8 @@
-// Follow and unfollow through "/FollowSystem/"; a success is remembered in AppDatas.forceDatas.
+// Follow and unfollow through "/FollowSystem/"; a success is written into the follow overlay
+// (AppDatas.forceDatas), which every row of that account follows.
 import { AppDialogService } from '../../services/app_dialog_service';
-import { AppDatas, type AccountId } from '../../utils/app_datas';
+import type { AccountId } from '../../utils/account_record';
+import { setFollowOverride } from '../../utils/follow_overlay';
 import { ApiModel, AppService, postRequest, type JsonObject } from './_service';
 
 export class FollowService extends AppService {
@@ -25,7 +27,7 @@ export class FollowService extends AppService {
   private async send(name: string, id: AccountId, offerFollow: boolean): Promise<void> {
     const reply = await this.post(name, { UserId: id });
     if (reply.success) {
-      AppDatas.forceDatas.set(id, offerFollow);
+      setFollowOverride(id, offerFollow);
     } else {
       AppDialogService.showToast(reply.message);
     }
