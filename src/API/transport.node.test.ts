@@ -8,7 +8,9 @@ import { startCollector, type Collector } from '../../test/collector';
 import { withAppBackend } from '../../test/dev_backend';
 import { AppDialogService } from '../services/app_dialog_service';
 import { ApiBase } from './api_base';
-import { fetchAdapter, type Timers } from './fetch_adapter';
+import { decodeJson } from '../utils/json';
+import type { SliceClock } from '../utils/slices';
+import { fetchAdapter, WHOLE_BODY_CHARS, type Timers } from './fetch_adapter';
 import { ApiModel, AppService, getRequest } from './src/_service';
 import { AuthService } from './src/auth_api';
 import { DasboardService } from './src/dashboard_api';
@@ -118,10 +120,24 @@ class TestClock implements Timers {
   }
 }
 
+/** The decoding's clock: each reading moves it on 10 ms; it counts the turns given back. */
+class SliceTestClock implements SliceClock {
+  private time = 0;
+  pauses = 0;
+  now(): number {
+    return (this.time += 10);
+  }
+  pause(): Promise<void> {
+    this.pauses++;
+    return new Promise((resume) => setImmediate(resume));
+  }
+}
+
 describe('time limits', () => {
   const LIMITS = { connectMs: 1000, silenceMs: 1000 };
   const realAdapter = ApiBase.apiClient.defaults.adapter;
   let clock: TestClock;
+  let slices: SliceTestClock;
   let server: Server;
   /** The next request's reply, to be written by the test, and its connection's end. */
   let nextRequest: Promise<{ reply: ServerResponse; closed: Promise<void> }>;
@@ -148,7 +164,8 @@ describe('time limits', () => {
 
   beforeEach(() => {
     clock = new TestClock();
-    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock);
+    slices = new SliceTestClock();
+    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock, slices);
     nextRequest = new Promise((resolve) => (arrived = resolve));
   });
 
@@ -206,6 +223,47 @@ describe('time limits', () => {
     expect(model.data).toEqual(body.data);
   });
 
+  const longReply = () => {
+    const text = JSON.stringify({
+      success: true,
+      message: '',
+      data: Array.from({ length: 5000 }, (_, id) => ({
+        TwitterId: `${1234567890000000000n + BigInt(id)}`,
+        TwitterName: `${'ş'.repeat(20)}${id}`,
+      })),
+    }).replace(/"(\d{19})"/g, '$1');
+    expect(text.length).toBeGreaterThan(WHOLE_BODY_CHARS);
+    return text;
+  };
+
+  it('decodes a long reply that arrives in pieces as it comes, every id exact', async () => {
+    const bytes = Buffer.from(longReply());
+    const call = await startCall();
+    await send(head(call.reply));
+    const size = Math.ceil(bytes.length / 40) | 1;
+    for (let start = 0; start < bytes.length; start += size) {
+      clock.advance(900);
+      await send(() => call.reply.write(bytes.subarray(start, start + size)));
+    }
+    call.reply.end();
+
+    const model = await call.model;
+    expect(model.success).toBe(true);
+    expect(model.data).toEqual((decodeJson(bytes.toString()) as { data: unknown }).data);
+  });
+
+  it('decodes a long reply that is all there in slices, giving the thread back between them', async () => {
+    const text = longReply();
+    const call = await startCall();
+    call.reply.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    call.reply.end(text);
+
+    const model = await call.model;
+    expect(model.rawMap).toEqual(decodeJson(text));
+    // Every batch outlasts a slice of 8 ms on this clock: a turn after each.
+    expect(slices.pauses).toBeGreaterThan(3);
+  });
+
   it.each<[string, (reply: ServerResponse) => Promise<void>, number]>([
     ['no reply begins', async () => {}, LIMITS.connectMs],
     [
@@ -219,6 +277,17 @@ describe('time limits', () => {
         await send(head(reply));
         clock.advance(900);
         await send(() => reply.write('{"success":true,"data":['));
+      },
+      LIMITS.silenceMs,
+    ],
+    [
+      'a long reply goes silent mid-body',
+      async (reply) => {
+        await send(head(reply));
+        const part = Buffer.from(longReply().slice(0, WHOLE_BODY_CHARS + 1000));
+        for (let start = 0; start < part.length; start += 8192) {
+          await send(() => reply.write(part.subarray(start, start + 8192)));
+        }
       },
       LIMITS.silenceMs,
     ],
