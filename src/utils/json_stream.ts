@@ -10,6 +10,8 @@ export type ItemShaper = (item: JsonValue) => JsonValue;
 
 /** Items of an array decoded in one call: big enough to be cheap, small enough for a slice. */
 const BATCH_CHARS = 1 << 16;
+/** Up to this much text carried from earlier pieces, a quick cut is still worth a try. */
+const QUICK_CARRY_CHARS = 4 * BATCH_CHARS;
 
 const QUOTE = 34;
 const COMMA = 44;
@@ -69,6 +71,8 @@ interface ArrayFrame {
   lastComma: number;
   /** True once a batch was decoded: an empty batch after a comma is a trailing comma. */
   cut: boolean;
+  /** Whether the quick cut may be tried in this piece (see `quickBatch`). */
+  quick: boolean;
 }
 
 /** A string or a scalar that may go on in the next piece. */
@@ -147,6 +151,8 @@ export class JsonStreamDecoder {
     if (frame?.kind === 'array') {
       frame.start = 0;
       frame.lastComma = -1;
+      // A quick cut over text that has grown long would decode it again and again.
+      frame.quick = frame.carriedChars <= QUICK_CARRY_CHARS;
     }
     this.piece = '';
     this.at = 0;
@@ -182,6 +188,11 @@ export class JsonStreamDecoder {
 
   /** Scans an array's items up to a batch; true when a batch was decoded or the array ended. */
   private scanArray(frame: ArrayFrame): boolean {
+    if (frame.quick) {
+      if (this.quickBatch(frame)) return true;
+      // The rest of this piece is scanned, from where the scan's state stands.
+      frame.quick = false;
+    }
     const { piece } = this;
     const n = piece.length;
     let i = this.at;
@@ -230,6 +241,47 @@ export class JsonStreamDecoder {
     return false;
   }
 
+  /**
+   * The quick way through a list of records: guess that the last comma within a batch's length
+   * that follows a "}" (or else the last comma) separates two items and decode up to it. A guess that decodes is right (text from an item's
+   * start that reads as complete items ends between two items); one that does not leaves the
+   * piece to the scan. The text after the last such cut is always scanned, so that the scan
+   * sees the list's end. True when a batch was decoded.
+   */
+  private quickBatch(frame: ArrayFrame): boolean {
+    const { piece } = this;
+    const reach = Math.min(piece.length - 1, frame.start + BATCH_CHARS);
+    // Records are objects: a comma right after a "}" most likely ends one.
+    const afterObject = piece.lastIndexOf('},', reach - 1);
+    const comma = afterObject >= frame.start ? afterObject + 1 : piece.lastIndexOf(',', reach);
+    if (this.at !== frame.start || comma < frame.start) return false;
+    const text = frame.carried.join('') + piece.slice(frame.start, comma);
+    if (ONLY_SPACE.test(text)) return false;
+    let items: JsonValue[];
+    try {
+      items = decodeJson('[' + text + ']') as JsonValue[];
+    } catch (error) {
+      if (error instanceof SyntaxError) return false;
+      throw error;
+    }
+    this.pushItems(frame, items);
+    frame.carried = [];
+    frame.carriedChars = 0;
+    frame.start = comma + 1;
+    frame.lastComma = -1;
+    frame.cut = true;
+    frame.depth = 0;
+    frame.inString = false;
+    frame.escaped = false;
+    this.at = comma + 1;
+    return true;
+  }
+
+  private pushItems(frame: ArrayFrame, items: JsonValue[]): void {
+    const { value, shape } = frame;
+    for (let k = 0; k < items.length; k++) value.push(shape ? shape(items[k]) : items[k]);
+  }
+
   /** Decodes the items from the batch's start to `end` (a comma, or the closing bracket). */
   private decodeBatch(frame: ArrayFrame, end: number, last: boolean): void {
     const text = frame.carried.join('') + this.piece.slice(frame.start, end);
@@ -241,9 +293,7 @@ export class JsonStreamDecoder {
     if (empty && last && !frame.cut) return;
     if (empty) throw invalid('an array item is missing');
     frame.cut = true;
-    const items = decodeJson('[' + text + ']') as JsonValue[];
-    const { value, shape } = frame;
-    for (let k = 0; k < items.length; k++) value.push(shape ? shape(items[k]) : items[k]);
+    this.pushItems(frame, decodeJson('[' + text + ']') as JsonValue[]);
   }
 
   /** Reads one step of structure (a token or a bracket); always answers true. */
@@ -316,6 +366,7 @@ export class JsonStreamDecoder {
         start: this.at,
         lastComma: -1,
         cut: false,
+        quick: true,
       });
     } else if (code === QUOTE) {
       this.beginToken('string');
