@@ -40,15 +40,25 @@ const hasOwn = (record: JsonObject, key: string) =>
 /** A listed account with only the members the app reads; anything else stays as it is. */
 export function listedAccount(item: JsonValue): JsonValue {
   if (!isRecord(item)) return item;
-  if (LISTED_KEYS.every((key) => hasOwn(item, key))) {
+  const { TwitterId, TwitterName, TwitterScreenName, ProfilePhoto } = item;
+  const { YouDontFollowBack, DoesntFollowYou } = item;
+  // A decoded member is never undefined, and none of these names is inherited.
+  if (
+    TwitterId !== undefined &&
+    TwitterName !== undefined &&
+    TwitterScreenName !== undefined &&
+    ProfilePhoto !== undefined &&
+    YouDontFollowBack !== undefined &&
+    DoesntFollowYou !== undefined
+  ) {
     // One literal, so that every full record shares one compact layout.
     return {
-      TwitterId: item.TwitterId,
-      TwitterName: item.TwitterName,
-      TwitterScreenName: item.TwitterScreenName,
-      ProfilePhoto: item.ProfilePhoto,
-      YouDontFollowBack: item.YouDontFollowBack,
-      DoesntFollowYou: item.DoesntFollowYou,
+      TwitterId,
+      TwitterName,
+      TwitterScreenName,
+      ProfilePhoto,
+      YouDontFollowBack,
+      DoesntFollowYou,
     };
   }
   const kept: JsonObject = {};
