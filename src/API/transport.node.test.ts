@@ -196,55 +196,40 @@ describe('time limits', () => {
     reply.flushHeaders();
   };
 
-  it('keeps a reply that arrives in pieces for far longer than both limits', async () => {
-    const body = {
-      success: true,
-      message: '',
-      data: Array.from({ length: 300 }, (_, id) => ({
-        TwitterId: id,
-        TwitterName: `${'ş'.repeat(20)}${id}`,
-      })),
-    };
-    const bytes = Buffer.from(JSON.stringify(body));
-    const call = await startCall();
-    clock.advance(900);
-    await send(head(call.reply));
-    // 40 pieces, each 0.9 s after the last: 36 s in all, and the client never cuts in. An odd
-    // size cuts some "ş" between two pieces.
-    const size = Math.ceil(bytes.length / 40) | 1;
+  /** Writes `bytes` in `count` pieces, each `gapMs` after the last on the test clock. */
+  async function writeInPieces(reply: ServerResponse, bytes: Buffer, count: number, gapMs: number) {
+    // An odd size cuts some "ş" between two pieces.
+    const size = Math.ceil(bytes.length / count) | 1;
     for (let start = 0; start < bytes.length; start += size) {
-      clock.advance(900);
-      await send(() => call.reply.write(bytes.subarray(start, start + size)));
+      clock.advance(gapMs);
+      await send(() => reply.write(bytes.subarray(start, start + size)));
     }
-    call.reply.end();
+  }
 
-    const model = await call.model;
-    expect(model.success).toBe(true);
-    expect(model.data).toEqual(body.data);
-  });
+  const records = (count: number, id: (index: number) => number | string) =>
+    Array.from({ length: count }, (_, index) => ({
+      TwitterId: id(index),
+      TwitterName: `${'ş'.repeat(20)}${index}`,
+    }));
 
+  /** A reply too long to be read whole, with 19-digit ids. */
   const longReply = () => {
-    const text = JSON.stringify({
-      success: true,
-      message: '',
-      data: Array.from({ length: 5000 }, (_, id) => ({
-        TwitterId: `${1234567890000000000n + BigInt(id)}`,
-        TwitterName: `${'ş'.repeat(20)}${id}`,
-      })),
-    }).replace(/"(\d{19})"/g, '$1');
+    const data = records(5000, (index) => `${1234567890000000000n + BigInt(index)}`);
+    const text = JSON.stringify({ success: true, message: '', data }).replace(/"(\d{19})"/g, '$1');
     expect(text.length).toBeGreaterThan(WHOLE_BODY_CHARS);
     return text;
   };
 
-  it('decodes a long reply that arrives in pieces as it comes, every id exact', async () => {
-    const bytes = Buffer.from(longReply());
+  it.each([
+    ['a reply', () => JSON.stringify({ success: true, message: '', data: records(300, (i) => i) })],
+    ['a long reply, decoded as it comes with every id exact,', longReply],
+  ])('keeps %s that arrives in pieces for far longer than both limits', async (_label, text) => {
+    const bytes = Buffer.from(text());
     const call = await startCall();
+    clock.advance(900);
     await send(head(call.reply));
-    const size = Math.ceil(bytes.length / 40) | 1;
-    for (let start = 0; start < bytes.length; start += size) {
-      clock.advance(900);
-      await send(() => call.reply.write(bytes.subarray(start, start + size)));
-    }
+    // 40 pieces, each 0.9 s after the last: 36 s in all, and the client never cuts in.
+    await writeInPieces(call.reply, bytes, 40, 900);
     call.reply.end();
 
     const model = await call.model;
@@ -284,10 +269,12 @@ describe('time limits', () => {
       'a long reply goes silent mid-body',
       async (reply) => {
         await send(head(reply));
-        const part = Buffer.from(longReply().slice(0, WHOLE_BODY_CHARS + 1000));
-        for (let start = 0; start < part.length; start += 8192) {
-          await send(() => reply.write(part.subarray(start, start + 8192)));
-        }
+        await writeInPieces(
+          reply,
+          Buffer.from(longReply().slice(0, WHOLE_BODY_CHARS + 1000)),
+          40,
+          0,
+        );
       },
       LIMITS.silenceMs,
     ],

@@ -3,7 +3,7 @@ import { AppDatas, FAILED_LIST, isFailedList } from '../../utils/app_datas';
 import { decodeJson } from '../../utils/json';
 import { ApiBase } from '../api_base';
 import { WHOLE_BODY_CHARS } from '../fetch_adapter';
-import { DasboardService, listedAccount } from './dashboard_api';
+import { DasboardService, LISTED_KEYS, listedAccount } from './dashboard_api';
 
 const backend = withAppBackend();
 
@@ -75,15 +75,6 @@ async function replyText(path: string): Promise<string> {
   return response.text();
 }
 
-const LISTED_KEYS = [
-  'TwitterId',
-  'TwitterName',
-  'TwitterScreenName',
-  'ProfilePhoto',
-  'YouDontFollowBack',
-  'DoesntFollowYou',
-];
-
 describe('the records of a list', () => {
   it.each([
     ['a short list, decoded whole', 40],
@@ -109,7 +100,9 @@ describe('the records of a list', () => {
     ['without some', { TwitterName: 'a', DoesntFollowYou: true }],
   ])('a record %s keeps the ones the app reads that it has', (_label, record) => {
     const kept = listedAccount(record) as Record<string, unknown>;
-    expect(Object.keys(kept).every((key) => LISTED_KEYS.includes(key))).toBe(true);
+    expect(Object.keys(kept).every((key) => (LISTED_KEYS as readonly string[]).includes(key))).toBe(
+      true,
+    );
     for (const key of LISTED_KEYS) expect(kept[key]).toBe((record as Record<string, unknown>)[key]);
   });
 

@@ -25,7 +25,7 @@ const LIST_NAMES: Record<ListField, string> = {
  * The members of a listed account that the app reads: its row, search and the CSV export. A
  * list of a million accounts keeps only these (the counts are read from the user's own record).
  */
-const LISTED_KEYS = [
+export const LISTED_KEYS = [
   'TwitterId',
   'TwitterName',
   'TwitterScreenName',
