@@ -14,7 +14,7 @@ import { fetch } from 'expo/fetch';
 
 import type { JsonValue } from '../utils/json';
 import { JsonStreamDecoder, type ItemShaper } from '../utils/json_stream';
-import { SLICE_MS, type SliceClock } from '../utils/slices';
+import type { SliceClock } from '../utils/slices';
 
 export interface TransportLimits {
   /** Longest wait from sending the request until the reply's status and headers arrive. */
@@ -89,6 +89,12 @@ function nextTurn(): Promise<void> {
   });
 }
 
+/**
+ * The length of one slice of decoding: a frame or two at a quarter of a phone's speed, long
+ * enough that the turns between slices (and the frames drawn in them) cost little.
+ */
+export const DECODE_SLICE_MS = 24;
+
 /** How a long body's decoding measures its slices and gives the thread back. */
 export const decodeClock: SliceClock = { now: () => performance.now(), pause: nextTurn };
 
@@ -109,10 +115,10 @@ async function readBody(
   let pieces: string[] = [];
   let held = 0;
   let decoder: JsonStreamDecoder | undefined;
-  let deadline = clock.now() + SLICE_MS;
+  let deadline = clock.now() + DECODE_SLICE_MS;
   const takeTurn = async () => {
     await clock.pause();
-    deadline = clock.now() + SLICE_MS;
+    deadline = clock.now() + DECODE_SLICE_MS;
   };
   for (;;) {
     const { done, value } = await until(reader.read());

@@ -245,7 +245,7 @@ describe('time limits', () => {
 
     const model = await call.model;
     expect(model.rawMap).toEqual(decodeJson(text));
-    // Every batch outlasts a slice of 8 ms on this clock: a turn after each.
+    // A few batches outlast a slice on this clock: turns between them.
     expect(slices.pauses).toBeGreaterThan(3);
   });
 
