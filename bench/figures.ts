@@ -82,7 +82,7 @@ export function dataRows(data: DataWork): Row[] {
       figure: `followerList(): decode, envelope, newest tenth, ${followers} records`,
       unit: 'ms',
       value: spread(data.followerList),
-      note: 'the app’s own client and service; the reply (19-digit ids) served from memory in pieces of 64 KiB, decoded as they come in slices of 8 ms with a timer turn between them',
+      note: 'the app’s own client and service; the reply (19-digit ids) served from memory in pieces of 64 KiB, decoded as they come, in slices with a timer turn between them',
     },
     {
       item: '7',

@@ -58,7 +58,10 @@ export class DecodedJson {
  */
 export const WHOLE_BODY_CHARS = 1 << 18;
 
-/** What a longer body that is not JSON becomes: its text is not kept, so this is no envelope. */
+/**
+ * What a long JSON body that does not decode becomes. Its text was not kept: like a short one
+ * that stays text, it is no envelope, and the runner answers with its fallback.
+ */
 export const UNDECODABLE = '';
 
 /** True when the headers declare a JSON body (`application/json` or a `+json` type). */

@@ -1,8 +1,9 @@
 // JSON decoded piece by piece while a reply arrives, to exactly the value decodeJson gives for the
 // whole text (the same digits for long integers, the same errors for invalid text). Objects are
-// taken apart member by member; the items of an array are found by a quick scan (strings and
-// brackets only) and decoded many at a time by decodeJson, so that a list of a million records
-// is never held as one text and its decoding can stop at a deadline after any batch.
+// taken apart member by member; the items of an array are decoded many at a time by decodeJson,
+// cut where a record seems to end (a guess that decodeJson proves) or else where a scan of
+// strings and brackets finds the end of an item. So a list of a million records is never held as
+// one text, and its decoding can stop at a deadline after any batch.
 import { decodeJson, setMember, type JsonObject, type JsonValue } from './json';
 
 /** Turns each item of the reply's "data" list into what is kept of it. */
