@@ -7,18 +7,21 @@
 // Run by bench/run.ts: node --expose-gc --import tsx bench/data_work.ts <backend URL>
 // Prints one JSON line of timings in milliseconds, one entry per run.
 import './web_resolution';
+import { answerFromMemory } from './memory_fetch';
 
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 
-import { ApiBase } from '../src/API/api_base';
+import { ApiBase, requestUrl } from '../src/API/api_base';
 import { DasboardService } from '../src/API/src/dashboard_api';
 import { GeneralService } from '../src/API/src/general_api';
 import { AppDatas } from '../src/utils/app_datas';
 import { decodeJson, encodeJson } from '../src/utils/json';
+import { JsonStreamDecoder } from '../src/utils/json_stream';
 import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { memoryLocalStorage } from './node_helpers';
 
 const RUNS = 5;
+const PIECE_CHARS = 64 * 1024;
 
 async function replyText(baseUrl: string, session: string, path: string, body?: unknown) {
   const response = await fetch(new URL(path, baseUrl), {
@@ -87,6 +90,7 @@ async function main(): Promise<void> {
     exactDecodeFollowers: [] as number[],
     parseRealSizeIds: [] as number[],
     exactOverParse: [] as number[],
+    streamDecodeFollowers: [] as number[],
     followerList: [] as number[],
     newestTenth: [] as number[],
     encodeViewersCache: [] as number[],
@@ -113,9 +117,24 @@ async function main(): Promise<void> {
     result.exactDecodeFollowers.push(exact);
     result.exactOverParse.push(exact / parse);
   }
+  // The decoder a long reply goes through, fed the same text in pieces, without pauses.
+  for (let run = 0; run < RUNS; run++) {
+    collect();
+    result.streamDecodeFollowers.push(
+      await millis(() => {
+        const decoder = new JsonStreamDecoder();
+        for (let at = 0; at < realSizeText.length; at += PIECE_CHARS) {
+          decoder.write(realSizeText.slice(at, at + PIECE_CHARS));
+        }
+        decoder.work(() => false);
+        return decoder.end();
+      }),
+    );
+  }
   collect();
 
-  ApiBase.apiClient.defaults.adapter = answerWith(followersText);
+  // The app's own client and service: the reply arrives in pieces and is decoded as it comes.
+  answerFromMemory(requestUrl(baseUrl, 'Dashboard/FollowerList'), realSizeText);
   for (let run = 0; run < RUNS; run++) {
     collect();
     result.decodeFollowers.push(await millis(() => JSON.parse(followersText)));
@@ -129,6 +148,7 @@ async function main(): Promise<void> {
     );
   }
   AppDatas.clearDatas();
+  answerFromMemory(requestUrl(baseUrl, 'Dashboard/FollowerList'), undefined);
   collect();
 
   ApiBase.apiClient.defaults.adapter = answerWith(viewersText);

@@ -33,6 +33,8 @@ export interface DataWork {
   exactDecodeFollowers: number[];
   parseRealSizeIds: number[];
   exactOverParse: number[];
+  /** The decoder of long replies on the same text, in pieces, without pauses. */
+  streamDecodeFollowers: number[];
   followerList: number[];
   newestTenth: number[];
   encodeViewersCache: number[];
@@ -70,10 +72,17 @@ export function dataRows(data: DataWork): Row[] {
     },
     {
       item: '7',
+      figure: `decode ${followers} records with 19-digit ids as they arrive (JsonStreamDecoder)`,
+      unit: 'ms',
+      value: spread(data.streamDecodeFollowers),
+      note: 'the same text in pieces of 64 Ki characters, no pauses',
+    },
+    {
+      item: '7',
       figure: `followerList(): decode, envelope, newest tenth, ${followers} records`,
       unit: 'ms',
       value: spread(data.followerList),
-      note: 'the app’s own service, reply served from memory',
+      note: 'the app’s own client and service; the reply (19-digit ids) served from memory in pieces of 64 KiB, decoded as they come, in slices with a timer turn between them',
     },
     {
       item: '7',

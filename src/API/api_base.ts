@@ -1,14 +1,12 @@
 // The one HTTP client of the app, its fixed options, the session header and the persistent
 // store (key-value store plus the session token in protected storage).
 import {
-  AxiosHeaders,
   create,
   type AxiosInstance,
   type AxiosResponse,
   type AxiosResponseHeaders,
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
 } from 'axios';
 
 import { addressProblem, settings } from '../config';
@@ -16,8 +14,9 @@ import { platformName } from '../platform/device';
 import { openKeyValueStore } from '../platform/kv_store';
 import type { KeyValueStore, PersistentStore } from '../platform/kv_store_core';
 import { openTokenStore, type TokenStore } from '../platform/secure_token';
-import { fetchAdapter } from './fetch_adapter';
+import { DecodedJson, declaresJson, fetchAdapter } from './fetch_adapter';
 import { decodeJson } from '../utils/json';
+import { shapeDataItems } from '../utils/json_stream';
 
 export type { KeyValueStore } from '../platform/kv_store_core';
 
@@ -38,21 +37,19 @@ export function requestUrl(baseUrl: string, path: string): string {
   );
 }
 
-function declaresJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined) {
-  const value =
-    headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
-  const mediaType = String(value ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
-  return mediaType === 'application/json' || mediaType.endsWith('+json');
-}
-
-/** A reply that declares JSON is decoded; anything else (or JSON that does not parse) stays text. */
-function decodeReply(data: unknown, headers: AxiosResponseHeaders): unknown {
+/**
+ * A reply that declares JSON is decoded; anything else (or JSON that does not parse) stays text.
+ * A long reply arrives decoded already (the adapter did it as it came).
+ */
+function decodeReply(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+) {
+  if (data instanceof DecodedJson) return data.value;
   if (typeof data !== 'string' || !declaresJson(headers)) return data;
   try {
-    return decodeJson(data);
+    return shapeDataItems(decodeJson(data), this.dataItem);
   } catch {
     return data;
   }

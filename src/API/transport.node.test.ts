@@ -8,7 +8,9 @@ import { startCollector, type Collector } from '../../test/collector';
 import { withAppBackend } from '../../test/dev_backend';
 import { AppDialogService } from '../services/app_dialog_service';
 import { ApiBase } from './api_base';
-import { fetchAdapter, type Timers } from './fetch_adapter';
+import { decodeJson } from '../utils/json';
+import type { SliceClock } from '../utils/slices';
+import { fetchAdapter, WHOLE_BODY_CHARS, type Timers } from './fetch_adapter';
 import { ApiModel, AppService, getRequest } from './src/_service';
 import { AuthService } from './src/auth_api';
 import { DasboardService } from './src/dashboard_api';
@@ -118,10 +120,24 @@ class TestClock implements Timers {
   }
 }
 
+/** The decoding's clock: each reading moves it on 10 ms; it counts the turns given back. */
+class SliceTestClock implements SliceClock {
+  private time = 0;
+  pauses = 0;
+  now(): number {
+    return (this.time += 10);
+  }
+  pause(): Promise<void> {
+    this.pauses++;
+    return new Promise((resume) => setImmediate(resume));
+  }
+}
+
 describe('time limits', () => {
   const LIMITS = { connectMs: 1000, silenceMs: 1000 };
   const realAdapter = ApiBase.apiClient.defaults.adapter;
   let clock: TestClock;
+  let slices: SliceTestClock;
   let server: Server;
   /** The next request's reply, to be written by the test, and its connection's end. */
   let nextRequest: Promise<{ reply: ServerResponse; closed: Promise<void> }>;
@@ -148,7 +164,8 @@ describe('time limits', () => {
 
   beforeEach(() => {
     clock = new TestClock();
-    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock);
+    slices = new SliceTestClock();
+    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock, slices);
     nextRequest = new Promise((resolve) => (arrived = resolve));
   });
 
@@ -179,31 +196,57 @@ describe('time limits', () => {
     reply.flushHeaders();
   };
 
-  it('keeps a reply that arrives in pieces for far longer than both limits', async () => {
-    const body = {
-      success: true,
-      message: '',
-      data: Array.from({ length: 300 }, (_, id) => ({
-        TwitterId: id,
-        TwitterName: `${'ş'.repeat(20)}${id}`,
-      })),
-    };
-    const bytes = Buffer.from(JSON.stringify(body));
+  /** Writes `bytes` in `count` pieces, each `gapMs` after the last on the test clock. */
+  async function writeInPieces(reply: ServerResponse, bytes: Buffer, count: number, gapMs: number) {
+    // An odd size cuts some "ş" between two pieces.
+    const size = Math.ceil(bytes.length / count) | 1;
+    for (let start = 0; start < bytes.length; start += size) {
+      clock.advance(gapMs);
+      await send(() => reply.write(bytes.subarray(start, start + size)));
+    }
+  }
+
+  const records = (count: number, id: (index: number) => number | string) =>
+    Array.from({ length: count }, (_, index) => ({
+      TwitterId: id(index),
+      TwitterName: `${'ş'.repeat(20)}${index}`,
+    }));
+
+  /** A reply too long to be read whole, with 19-digit ids. */
+  const longReply = () => {
+    const data = records(5000, (index) => `${1234567890000000000n + BigInt(index)}`);
+    const text = JSON.stringify({ success: true, message: '', data }).replace(/"(\d{19})"/g, '$1');
+    expect(text.length).toBeGreaterThan(WHOLE_BODY_CHARS);
+    return text;
+  };
+
+  it.each([
+    ['a reply', () => JSON.stringify({ success: true, message: '', data: records(300, (i) => i) })],
+    ['a long reply, decoded as it comes with every id exact,', longReply],
+  ])('keeps %s that arrives in pieces for far longer than both limits', async (_label, text) => {
+    const bytes = Buffer.from(text());
     const call = await startCall();
     clock.advance(900);
     await send(head(call.reply));
-    // 40 pieces, each 0.9 s after the last: 36 s in all, and the client never cuts in. An odd
-    // size cuts some "ş" between two pieces.
-    const size = Math.ceil(bytes.length / 40) | 1;
-    for (let start = 0; start < bytes.length; start += size) {
-      clock.advance(900);
-      await send(() => call.reply.write(bytes.subarray(start, start + size)));
-    }
+    // 40 pieces, each 0.9 s after the last: 36 s in all, and the client never cuts in.
+    await writeInPieces(call.reply, bytes, 40, 900);
     call.reply.end();
 
     const model = await call.model;
     expect(model.success).toBe(true);
-    expect(model.data).toEqual(body.data);
+    expect(model.data).toEqual((decodeJson(bytes.toString()) as { data: unknown }).data);
+  });
+
+  it('decodes a long reply that is all there in slices, giving the thread back between them', async () => {
+    const text = longReply();
+    const call = await startCall();
+    call.reply.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    call.reply.end(text);
+
+    const model = await call.model;
+    expect(model.rawMap).toEqual(decodeJson(text));
+    // A few batches outlast a slice on this clock: turns between them.
+    expect(slices.pauses).toBeGreaterThan(3);
   });
 
   it.each<[string, (reply: ServerResponse) => Promise<void>, number]>([
@@ -219,6 +262,19 @@ describe('time limits', () => {
         await send(head(reply));
         clock.advance(900);
         await send(() => reply.write('{"success":true,"data":['));
+      },
+      LIMITS.silenceMs,
+    ],
+    [
+      'a long reply goes silent mid-body',
+      async (reply) => {
+        await send(head(reply));
+        await writeInPieces(
+          reply,
+          Buffer.from(longReply().slice(0, WHOLE_BODY_CHARS + 1000)),
+          40,
+          0,
+        );
       },
       LIMITS.silenceMs,
     ],

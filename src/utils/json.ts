@@ -160,7 +160,8 @@ class KeyCursor {
   }
 }
 
-function setMember(node: JsonObject, key: string, value: JsonValue): void {
+/** Sets a member as JSON.parse does: "__proto__" too becomes an own member. */
+export function setMember(node: JsonObject, key: string, value: JsonValue): void {
   // A "__proto__" member is an own property of a decoded object; assigning would set the prototype.
   if (key === '__proto__') {
     Object.defineProperty(node, key, {

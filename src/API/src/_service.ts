@@ -2,6 +2,7 @@
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 
 import { encodeJson, type JsonObject, type JsonValue } from '../../utils/json';
+import type { ItemShaper } from '../../utils/json_stream';
 import { ApiBase } from '../api_base';
 
 export type { JsonObject, JsonValue } from '../../utils/json';
@@ -85,9 +86,9 @@ function envelopeOf(body: unknown): ApiModel {
   return ApiModel.fromMap(body);
 }
 
-/** A GET of `path` through the shared client. */
-export function getRequest(path: string): RequestOperation {
-  return () => ApiBase.apiClient.get(path);
+/** A GET of `path` through the shared client; `dataItem` shapes the items of a "data" list. */
+export function getRequest(path: string, dataItem?: ItemShaper): RequestOperation {
+  return () => ApiBase.apiClient.get(path, dataItem ? { dataItem } : undefined);
 }
 
 /** A POST of `path` whose JSON body is encoded once, so every retry sends the same text. */

@@ -1,7 +1,9 @@
-import { demoToken, withAppBackend } from '../../../test/dev_backend';
+import { APP_HEADERS, demoToken, withAppBackend } from '../../../test/dev_backend';
 import { AppDatas, FAILED_LIST, isFailedList } from '../../utils/app_datas';
+import { decodeJson } from '../../utils/json';
 import { ApiBase } from '../api_base';
-import { DasboardService } from './dashboard_api';
+import { WHOLE_BODY_CHARS } from '../fetch_adapter';
+import { DasboardService, LISTED_KEYS, listedAccount } from './dashboard_api';
 
 const backend = withAppBackend();
 
@@ -65,6 +67,50 @@ describe.each([
   });
 });
 
+/** The reply's text as the backend sends it, beside the app's own request. */
+async function replyText(path: string): Promise<string> {
+  const response = await fetch(new URL(path.slice(1), backend.url), {
+    headers: { ...APP_HEADERS, Session: await demoToken(backend) },
+  });
+  return response.text();
+}
+
+describe('the records of a list', () => {
+  it.each([
+    ['a short list, decoded whole', 40],
+    ['a long list, decoded while it arrives', 4000],
+  ])('%s keep only what the app reads, every id exact', async (_label, size) => {
+    await world({ followers: size });
+    const text = await replyText('/Dashboard/FollowerList');
+    expect(text.length > WHOLE_BODY_CHARS).toBe(size > 1000);
+    const sent = (decodeJson(text) as { data: Record<string, unknown>[] }).data;
+
+    const list = await DasboardService.instance.followerList();
+
+    expect(list).toHaveLength(size);
+    expect(list).toEqual(
+      sent.map((record) => Object.fromEntries(LISTED_KEYS.map((key) => [key, record[key]]))),
+    );
+    expect(ids(list)).toEqual(ids(sent));
+    expect(typeof ids(list)[0]).toBe('bigint');
+  });
+
+  it.each([
+    ['with every member', { TwitterId: 1, TwitterName: 'a', FriendsCount: 3, Extra: [1] }],
+    ['without some', { TwitterName: 'a', DoesntFollowYou: true }],
+  ])('a record %s keeps the ones the app reads that it has', (_label, record) => {
+    const kept = listedAccount(record) as Record<string, unknown>;
+    expect(Object.keys(kept).every((key) => (LISTED_KEYS as readonly string[]).includes(key))).toBe(
+      true,
+    );
+    for (const key of LISTED_KEYS) expect(kept[key]).toBe((record as Record<string, unknown>)[key]);
+  });
+
+  it.each([null, 7, 'x', [1]])('an item that is no record, %p, stays as it is', (item) => {
+    expect(listedAccount(item)).toEqual(item);
+  });
+});
+
 describe('a reply that cannot be stored', () => {
   it.each([
     ['refused', 200, { success: false, message: 'Hata', data: [{ TwitterId: 1 }] }],
@@ -90,6 +136,39 @@ describe('a reply that cannot be stored', () => {
       expect(await requested('/Dashboard/FollowerList')).toHaveLength(2);
     },
   );
+
+  const longList = `{"success":true,"message":"","data":[${Array.from(
+    { length: 6000 },
+    (_, i) => `{"TwitterId":${1234567890000000000n + BigInt(i)},"TwitterName":"n${i}"}`,
+  ).join(',')}]}`;
+  it.each([
+    ['cut short', longList.slice(0, -20)],
+    ['broken in the middle', longList.replace('"n3000"', '"n3000" "x"')],
+    ['refused', longList.replace('"success":true', '"success":false')],
+    ['whose data is no list', longList.replace('"data":[', '"data":{"a":[') + '}'],
+    ['that is not JSON, declared as JSON', 'x'.repeat(longList.length)],
+  ])('a long reply %s marks the list failed', async (_label, raw) => {
+    expect(raw.length).toBeGreaterThan(WHOLE_BODY_CHARS);
+    await world();
+    await backend.control.script({ path: '/Dashboard/FollowerList', raw });
+
+    const failed = await DasboardService.instance.followerList();
+
+    expect(failed).toBe(FAILED_LIST);
+    expect(AppDatas.newFollowerList).toBe(FAILED_LIST);
+  });
+
+  it('a long reply gives the runner the envelope it would give whole', async () => {
+    await world();
+    const raw = longList.replace('"success":true,"message":""', '"success":false,"message":"Hata"');
+    await backend.control.script({ path: '/Dashboard/FriendsList', raw });
+
+    const model = await DasboardService.instance.get('FriendsList');
+
+    expect(model.success).toBe(false);
+    expect(model.message).toBe('Hata');
+    expect(model.rawMap).toEqual(decodeJson(raw));
+  });
 
   it('a failure that arrives after another call loaded the list does not undo it', async () => {
     await world();
