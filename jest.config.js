@@ -4,9 +4,6 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const shared = {
-  // Component tests render whole screens: on a busy machine one can pass jest's default 5 s
-  // without anything being wrong. A hang still fails, just later.
-  testTimeout: 20000,
   // After the test framework, so that its reset runs before every test.
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
@@ -15,6 +12,9 @@ const shared = {
 };
 
 module.exports = {
+  // Component tests render whole screens: on a busy machine one can pass jest's default 5 s
+  // without anything being wrong. A hang still fails, just later.
+  testTimeout: 20000,
   globalSetup: '<rootDir>/test/global_setup.ts',
   projects: [
     {
