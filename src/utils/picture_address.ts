@@ -2,7 +2,7 @@
 // fetches whatever it is given (file:, blob:, intent:, javascript: alike). Only addresses the
 // app would also accept as its backend are loaded: https, or plain http on loopback and in
 // development builds.
-import { baseUrlProblem, isDevelopmentBuild } from '../config';
+import { addressProblem, isDevelopmentBuild } from '../config';
 
 // The verdict on an http(s) address depends on its scheme and host alone, and the rows of a list
 // share a few of those: each is judged once instead of parsing every address at every render.
@@ -10,8 +10,8 @@ const ORIGIN = /^https?:\/\/[^/?#\\]*/i;
 const MAX_ORIGINS = 64;
 const verdicts = new Map<string, boolean>();
 
-function judge(value: string, development: boolean): boolean {
-  return baseUrlProblem(value, development) === null;
+function judge(value: string): boolean {
+  return addressProblem(value) === null;
 }
 
 /** True when `value` is a picture address the image loader may fetch. */
@@ -19,11 +19,11 @@ export function isPictureAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
   const development = isDevelopmentBuild();
   const origin = ORIGIN.exec(value)?.[0];
-  if (origin === undefined) return judge(value, development);
+  if (origin === undefined) return judge(value);
   const key = (development ? 'dev ' : '') + origin;
   let verdict = verdicts.get(key);
   if (verdict === undefined) {
-    verdict = judge(value, development);
+    verdict = judge(value);
     if (verdicts.size >= MAX_ORIGINS) verdicts.clear();
     verdicts.set(key, verdict);
   }

@@ -3,6 +3,8 @@ import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 
 import { encodeJson, type JsonObject, type JsonValue } from '../../utils/json';
 import type { ItemShaper } from '../../utils/json_stream';
+import { isRecord } from '../../utils/account_record';
+import { wait } from '../../utils/wait';
 import { ApiBase } from '../api_base';
 
 export type { JsonObject, JsonValue } from '../../utils/json';
@@ -28,10 +30,6 @@ function textOf(value: JsonValue | undefined): string {
     // Nested too deep to write out (a hostile reply): no text rather than a crash.
     return '';
   }
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ApiModel {
@@ -78,7 +76,7 @@ export class ApiModel {
  * boolean nor absent, is no envelope this app can act on: the caller gets the fallback.
  */
 function envelopeOf(body: unknown): ApiModel {
-  if (!isJsonObject(body)) return ApiModel.fallback;
+  if (!isRecord(body)) return ApiModel.fallback;
   const success = member(body, 'success');
   if (success !== undefined && success !== null && typeof success !== 'boolean') {
     return ApiModel.fallback;
@@ -99,8 +97,7 @@ export function postRequest(path: string, body: Record<string, unknown>): Reques
 
 export class AppService {
   /** The wait before a retry; tests replace it so that nothing waits for real. */
-  static sleep: (ms: number) => Promise<void> = (ms) =>
-    new Promise((resolve) => setTimeout(resolve, ms));
+  static sleep: (ms: number) => Promise<void> = wait;
 
   /**
    * Sends the request (again after 2 s on HTTP 429, at most twice more) and always answers with
