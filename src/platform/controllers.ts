@@ -1,11 +1,13 @@
 // A small controller registry: controllers are registered once by type (and optional tag),
 // get `onInit` at registration, and are removed together with whatever they registered when
 // the screen that registered them unmounts. Views rebuild when their controller notifies.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { createStore, useStore } from './store';
 
 export abstract class Controller {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  /** @internal The number of notifications so far: bound views rebuild when it moves. */
+  readonly rebuilds = createStore(0);
   private initialised = false;
   private closed = false;
 
@@ -22,16 +24,13 @@ export abstract class Controller {
 
   /** Tells the bound views to rebuild. Fields change first, then `update`. */
   update(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    // A removed controller has no views left to tell.
+    if (!this.closed) this.rebuilds.set((version) => version + 1);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.rebuilds.subscribe(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.rebuilds.get();
 
   /** @internal */
   runInit(): void {
@@ -44,7 +43,6 @@ export abstract class Controller {
   runClose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.listeners.clear();
     this.onClose();
   }
 }
@@ -154,7 +152,7 @@ export const controllers = new Registry();
 
 /** Rebuilds the calling component whenever `controller` notifies. */
 export function useRebuild(controller: Controller): void {
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useStore(controller.rebuilds);
 }
 
 /**

@@ -16,7 +16,7 @@ import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { translate, useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
-import { AppDatas, isRecord } from '../utils/app_datas';
+import { isRecord, useAppDatas } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
 import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
@@ -104,6 +104,7 @@ export function WhoViewedProfileScreen() {
   );
   const t = useTranslate();
   const { listHeight, onPageLayout, onHeaderLayout } = useListPanelHeight();
+  const shared = useAppDatas((datas) => datas.whoViewedMyProfileList);
 
   if (controller.isLoading) {
     return (
@@ -119,7 +120,7 @@ export function WhoViewedProfileScreen() {
   }
 
   // After a failed query, the last list the backend sent stands in for a fresh one.
-  const viewers = controller.lastKnownViewers ?? AppDatas.whoViewedMyProfileList;
+  const viewers = controller.lastKnownViewers ?? shared;
   const downloadLabel = t('görselolarakindir');
   return (
     <ScrollView
