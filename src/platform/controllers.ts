@@ -1,6 +1,7 @@
-// A small controller registry: controllers are registered once by type (and optional tag),
-// get `onInit` at registration, and are removed together with whatever they registered when
-// the screen that registered them unmounts. Views rebuild when their controller notifies.
+// A small controller registry: controllers are registered once by type (and optional tag), get
+// `onInit` at registration (a screen's own once the screen has mounted, never during a render),
+// and are removed together with whatever they registered when the screen that registered them
+// unmounts. Views rebuild when their controller notifies.
 import { useEffect, useRef, useState } from 'react';
 
 import { createStore, useStore } from './store';
@@ -16,6 +17,11 @@ export abstract class Controller {
 
   /** Runs once, when the registry removes the controller. */
   onClose(): void {}
+
+  /** True once `onInit` has run: a screen's own controller is initialised after its first build. */
+  get isInitialised(): boolean {
+    return this.initialised;
+  }
 
   /** True once the registry has removed this controller; late replies can check it. */
   get isClosed(): boolean {
@@ -73,12 +79,41 @@ class Registry {
   private factories = new Map<ControllerType<Controller>, () => Controller>();
   private initialising: Entry[] = [];
 
-  /** Registers `create()` under its type and tag unless one is registered; returns the registered one. */
-  put<T extends Controller>(
+  /**
+   * Registers `create()` under its type and tag unless one is registered, and runs its `onInit`;
+   * returns the registered one.
+   */
+  put<T extends Controller>(type: ControllerType<T>, create: () => T, tag?: string): T {
+    const instance = this.register(type, create, tag, false);
+    this.initialise(instance);
+    return instance;
+  }
+
+  /**
+   * @internal Registration by a screen's first build: `onInit` waits until the screen has
+   * mounted, and the first mounted screen to claim the controller owns it.
+   */
+  putForScreen<T extends Controller>(type: ControllerType<T>, create: () => T, tag?: string): T {
+    return this.register(type, create, tag, true);
+  }
+
+  /** @internal Runs `onInit` of a registered controller once; what it registers leaves with it. */
+  initialise(instance: Controller): void {
+    const entry = [...this.entries.values()].find((candidate) => candidate.instance === instance);
+    if (!entry) return;
+    this.initialising.push(entry);
+    try {
+      instance.runInit();
+    } finally {
+      this.initialising.pop();
+    }
+  }
+
+  private register<T extends Controller>(
     type: ControllerType<T>,
     create: () => T,
-    tag?: string,
-    claimable = false,
+    tag: string | undefined,
+    claimable: boolean,
   ): T {
     const key = keyOf(type, tag);
     const existing = this.entries.get(key);
@@ -86,12 +121,6 @@ class Registry {
     const entry: Entry = { instance: create(), dependants: [], claimable };
     this.entries.set(key, entry);
     this.initialising[this.initialising.length - 1]?.dependants.push(key);
-    this.initialising.push(entry);
-    try {
-      entry.instance.runInit();
-    } finally {
-      this.initialising.pop();
-    }
     return entry.instance as T;
   }
 
@@ -165,7 +194,9 @@ export function useController<T extends Controller>(
   tag?: string,
 ): T {
   // StrictMode may run this initialiser twice; registration is idempotent, so both runs agree.
-  const [instance] = useState(() => controllers.put(type, create, tag, true));
+  // Rendering only registers: `onInit` (which may send requests, register other controllers and
+  // notify) runs once the screen has mounted.
+  const [instance] = useState(() => controllers.putForScreen(type, create, tag));
   const owned = useRef<boolean | null>(null);
   useOwnership(
     instance,
@@ -173,6 +204,7 @@ export function useController<T extends Controller>(
       owned.current ??= controllers.claim(instance);
       return owned.current;
     },
+    () => controllers.initialise(instance),
     () => controllers.deleteInstance(instance),
   );
   useRebuild(instance);
@@ -185,6 +217,7 @@ export function useFactoryController<T extends Controller>(type: ControllerType<
   useOwnership(
     instance,
     () => true,
+    () => instance.runInit(),
     () => instance.runClose(),
   );
   useRebuild(instance);
@@ -192,15 +225,20 @@ export function useFactoryController<T extends Controller>(type: ControllerType<
 }
 
 /**
- * Runs `release` when a screen that owns `instance` really unmounts. React's StrictMode unmounts
- * and mounts every effect once more in development, within one commit: the release waits for a
- * microtask and the re-mount in the meantime cancels it.
+ * Runs `init` once a screen that owns `instance` has mounted, and `release` when it really
+ * unmounts. React's StrictMode unmounts and mounts every effect once more in development, within
+ * one commit: the release waits for a microtask and the re-mount in the meantime cancels it.
  */
-function useOwnership(instance: Controller, owns: () => boolean, release: () => void): void {
+function useOwnership(
+  instance: Controller,
+  owns: () => boolean,
+  init: () => void,
+  release: () => void,
+): void {
   useEffect(() => {
     if (!owns()) return undefined;
     pendingReleases.delete(instance);
-    instance.runInit();
+    init();
     return () => {
       pendingReleases.add(instance);
       void Promise.resolve().then(() => {

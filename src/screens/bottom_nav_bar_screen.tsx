@@ -118,7 +118,10 @@ export function BottomNavBarScreen() {
             </ClickableWidget>
           </View>
           <View style={styles.page} role="main">
-            {index === HOME_PAGE && <HomeScreen controller={controller.homeScreenController} />}
+            {/* The account analysis controller comes with the shell's onInit, after its first build. */}
+            {index === HOME_PAGE && controller.isInitialised && (
+              <HomeScreen controller={controller.homeScreenController} />
+            )}
             {index === WHO_VIEWED_PAGE && <WhoViewedProfileScreen />}
             {index === VIDEO_PAGE && <VideoDownloadScreen />}
             {index === FOLLOWER_LISTS_PAGE && <FollowerDetailScreen />}
