@@ -23,7 +23,7 @@ import { ACCENT_BLUE, useColumnWidth, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
+import { CirclePhoto, followStateOf, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
 
@@ -119,7 +119,7 @@ function ShareListButton() {
   const controller = usePageController();
   const share = () => {
     const tab = selectedTab(controller);
-    void controller.shareList(SHARED_LIST_NAMES[tab.key], AppDatas[tab.field]);
+    void controller.shareList(SHARED_LIST_NAMES[tab.key], AppDatas[tab.field], followStateOf);
   };
   return (
     <ClickableWidget

@@ -1,13 +1,7 @@
-// The login form's look (`AppTextField`, `AppButton`) and a tiny form model for any screen:
-// - `TextHolder`: a field's text, owned by the screen's controller so that it outlives rebuilds
-//   (a locale switch re-renders the field; the typed text stays).
-// - `FocusHandle`: lets the controller move or drop a field's input focus.
-// - `FormHandle` with `<Form handle>`: fields inside register with the handle; `validate()` runs
-//   every field's rule on its current text and shows the messages. Nothing else validates:
-//   typing or leaving a field leaves the messages as they are.
+// The login form's look (`AppTextField`, `AppButton`) and the views of the form model
+// (`utils/form_model`): `<Form handle>` encloses the fields that the handle validates.
 import {
   createContext,
-  createRef,
   useContext,
   useEffect,
   useState,
@@ -25,101 +19,22 @@ import {
 } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
+import {
+  FocusHandle,
+  FormHandle,
+  TextHolder,
+  type FormField,
+  type Validator,
+} from '../utils/form_model';
 import { ACCENT_BLUE, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
 
-/** A field's editable text; views bound to it follow every change. */
-export class TextHolder {
-  private value: string;
-  private listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(text: string) {
-    if (text === this.value) return;
-    this.value = text;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The same as assigning `text`; handy as a change callback. */
-  setText = (text: string): void => {
-    this.text = text;
-  };
-
-  clear(): void {
-    this.text = '';
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
+export { FocusHandle, FormHandle, TextHolder, type FormField, type Validator };
 
 /** A text holder owned by the calling component, for screens without a controller. */
 export function useTextHolder(text = ''): TextHolder {
   const [holder] = useState(() => new TextHolder(text));
   return holder;
-}
-
-/** The input focus of one text field. */
-export class FocusHandle {
-  readonly ref = createRef<TextInput>();
-
-  focus(): void {
-    this.ref.current?.focus();
-  }
-
-  /** Drops the focus, which closes the keyboard when this field had it. */
-  unfocus(): void {
-    this.ref.current?.blur();
-  }
-
-  get hasFocus(): boolean {
-    return this.ref.current?.isFocused() ?? false;
-  }
-}
-
-/** A field's rule: an error message for the text, or nothing when it is valid. */
-export type Validator = (text: string) => string | null | undefined;
-
-/** What a form knows of a field registered with it. */
-export interface FormField {
-  /** Runs the field's rule on its current text, shows the outcome, answers whether it passed. */
-  validate(): boolean;
-  /** Takes the input focus, for the keyboard's next action. */
-  focus?(): void;
-}
-
-/** The handle of one form; its controller keeps it to validate the fields at once. */
-export class FormHandle {
-  // In registration order, which is the fields' order on screen.
-  private fields = new Set<FormField>();
-
-  register(field: FormField): () => void {
-    this.fields.add(field);
-    return () => this.fields.delete(field);
-  }
-
-  /** Validates every field (each shows its message) and answers whether all passed. */
-  validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
-  }
-
-  /** Moves the focus to the field after `field`, if there is one. */
-  focusAfter(field: FormField): void {
-    const fields = [...this.fields];
-    const index = fields.indexOf(field);
-    if (index >= 0) fields[index + 1]?.focus?.();
-  }
 }
 
 const FormContext = createContext<FormHandle | null>(null);
