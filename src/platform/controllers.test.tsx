@@ -163,6 +163,34 @@ describe.each([
     expect(controllers.find(ChildController, 'child')).toBeUndefined();
   });
 
+  it('with initAfterFrame, runs onInit a frame after the mount, or never for a screen gone before', async () => {
+    jest.useFakeTimers();
+    try {
+      function LateScreen() {
+        useController(CounterController, () => new CounterController(), undefined, {
+          initAfterFrame: true,
+        });
+        return null;
+      }
+      const first = render(wrap(<LateScreen />));
+      await flushReleases();
+      expect(CounterController.inits).toBe(0);
+      act(() => jest.advanceTimersByTime(0));
+      expect(CounterController.inits).toBe(1);
+      first.unmount();
+      await flushReleases();
+
+      const second = render(wrap(<LateScreen />));
+      second.unmount();
+      await flushReleases();
+      act(() => jest.runOnlyPendingTimers());
+      expect(CounterController.inits).toBe(1);
+      expect(controllers.find(CounterController)).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps a controller that was registered before the screen mounted', async () => {
     const existing = controllers.put(CounterController, () => new CounterController());
     render(

@@ -184,6 +184,14 @@ export function useRebuild(controller: Controller): void {
   useStore(controller.rebuilds);
 }
 
+export interface ControllerOptions {
+  /**
+   * Runs `onInit` a frame after the screen has mounted rather than at once, so that a heavy
+   * start does not lengthen the task that draws the screen's first frame.
+   */
+  initAfterFrame?: boolean;
+}
+
 /**
  * Binds a screen to the controller of `type` (and `tag`), registering `create()` when none is
  * registered. A controller this screen registered is removed when the screen unmounts.
@@ -192,6 +200,7 @@ export function useController<T extends Controller>(
   type: ControllerType<T>,
   create: () => T,
   tag?: string,
+  { initAfterFrame = false }: ControllerOptions = {},
 ): T {
   // StrictMode may run this initialiser twice; registration is idempotent, so both runs agree.
   // Rendering only registers: `onInit` (which may send requests, register other controllers and
@@ -204,7 +213,11 @@ export function useController<T extends Controller>(
       owned.current ??= controllers.claim(instance);
       return owned.current;
     },
-    () => controllers.initialise(instance),
+    () => {
+      if (!initAfterFrame) return controllers.initialise(instance);
+      const frame = requestAnimationFrame(() => controllers.initialise(instance));
+      return () => cancelAnimationFrame(frame);
+    },
     () => controllers.deleteInstance(instance),
   );
   useRebuild(instance);
@@ -225,21 +238,23 @@ export function useFactoryController<T extends Controller>(type: ControllerType<
 }
 
 /**
- * Runs `init` once a screen that owns `instance` has mounted, and `release` when it really
- * unmounts. React's StrictMode unmounts and mounts every effect once more in development, within
- * one commit: the release waits for a microtask and the re-mount in the meantime cancels it.
+ * Runs `init` once a screen that owns `instance` has mounted (what it returns cancels a start
+ * still pending), and `release` when the screen really unmounts. React's StrictMode unmounts and
+ * mounts every effect once more in development, within one commit: the release waits for a
+ * microtask and the re-mount in the meantime cancels it.
  */
 function useOwnership(
   instance: Controller,
   owns: () => boolean,
-  init: () => void,
+  init: () => (() => void) | void,
   release: () => void,
 ): void {
   useEffect(() => {
     if (!owns()) return undefined;
     pendingReleases.delete(instance);
-    init();
+    const cancelInit = init();
     return () => {
+      cancelInit?.();
       pendingReleases.add(instance);
       void Promise.resolve().then(() => {
         if (pendingReleases.delete(instance)) release();
