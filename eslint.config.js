@@ -9,6 +9,42 @@ const noSecretLogging = {
   message: 'Do not pass tokens, cookies, passwords or secrets to console calls.',
 };
 
+// The app's layers, bottom to top (folders and files): each imports only from the layers below it.
+const LAYERS = [
+  [
+    'src/platform',
+    'src/utils',
+    'src/config.ts',
+    'src/base_url_rule.js',
+    'src/LocalStrings.ts',
+    'src/theme.ts',
+  ],
+  ['src/services'],
+  ['src/API'],
+  ['src/widgets'],
+  ['src/controllers'],
+  ['src/screens'],
+  ['src/main.tsx'],
+];
+const layerZones = LAYERS.slice(0, -1).map((layer, index) => ({
+  target: layer,
+  from: LAYERS.slice(index + 1).flat(),
+  message: 'A layer imports only from the layers below it.',
+}));
+// Controllers hold a screen's logic and state; the views they drive stay in the screens.
+layerZones.push({
+  target: ['src/controllers'],
+  from: ['src/widgets'],
+  message: 'Controllers do not import widget files.',
+});
+
+// TEMPORARY until the store branches merge
+// Files that still import from a layer above them.
+const TEMPORARY_LAYER_EXCEPTIONS = [
+  'src/services/app_dialog_service.tsx', // draws its overlay with widgets/dialog_widgets
+  'src/utils/search_index.ts', // takes JsonValue from API/src/_service
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,5 +83,16 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Tests reach across layers to set up and observe.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}', ...TEMPORARY_LAYER_EXCEPTIONS],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}', 'dev-backend/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
 ]);

@@ -4,7 +4,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const shared = {
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  // After the test framework, so that its reset runs before every test.
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',
   },
@@ -16,7 +17,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'app',
-      setupFiles: [...shared.setupFiles, '<rootDir>/test/setup_native.ts'],
+      setupFiles: ['<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
@@ -25,7 +26,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'android',
-      setupFiles: [...shared.setupFiles, '<rootDir>/test/setup_native.ts'],
+      setupFiles: ['<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
@@ -35,7 +36,13 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
+      // The development backend draws its pictures with the scripts' PNG encoder, an ES module.
+      transform: { '\\.mjs$': 'babel-jest' },
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/test/**/*.node.test.ts',
+        '<rootDir>/dev-backend/**/*.test.ts',
+      ],
     },
   ],
 };

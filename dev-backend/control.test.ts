@@ -9,7 +9,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { CONTROL_TOKEN_HEADER } from './control_access';
 import { startDevBackend } from './server';
-import { APP_HEADERS, startTestBackend, type TestBackend } from './test_helpers';
+import { APP_HEADERS, startTestBackend, type TestBackend } from '../test/dev_backend';
 
 describe('the control API', () => {
   let clock = Date.parse('2026-03-07T12:00:00Z');

@@ -5,7 +5,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { MAX_BODY_TEXT } from './request_log';
-import { APP_HEADERS, startTestBackend, type TestBackend } from './test_helpers';
+import { APP_HEADERS, startTestBackend, type TestBackend } from '../test/dev_backend';
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;

@@ -1,48 +1,15 @@
 // Pictures made in code: profile avatars and video previews as small PNG files, so the
 // backend serves every image its replies point at without any file of its own.
-import { crc32, deflateSync } from 'node:zlib';
+import { encodeRows } from '../scripts/png.mjs';
 import { hash32 } from './random';
 
 type Rgb = [number, number, number];
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, crc]);
-}
-
-/** Encodes an 8-bit RGB image; `pixel(x, y)` gives each pixel's colour. */
-export function encodePng(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => Rgb,
-): Buffer {
-  const rowBytes = 1 + width * 3;
-  const raw = Buffer.alloc(rowBytes * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * rowBytes] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      const at = y * rowBytes + 1 + x * 3;
-      raw[at] = r;
-      raw[at + 1] = g;
-      raw[at + 2] = b;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/** An 8-bit RGB picture; `pixel(x, y)` gives each pixel's colour. */
+function rgbPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  return encodeRows(width, height, 3, (y, row) => {
+    for (let x = 0; x < width; x++) row.set(pixel(x, y), x * 3);
+  });
 }
 
 /** A saturated colour picked by `h`, away from both black and white. */
@@ -74,7 +41,7 @@ export function avatarPng(id: string, size = 96): Buffer {
   const shoulderY = size * 0.95;
   const shoulderRx = size * 0.34;
   const shoulderRy = size * 0.32;
-  return encodePng(size, size, (x, y) => {
+  return rgbPng(size, size, (x, y) => {
     const inHead = (x - headX) ** 2 + (y - headY) ** 2 <= headR ** 2;
     const inShoulders = ((x - headX) / shoulderRx) ** 2 + ((y - shoulderY) / shoulderRy) ** 2 <= 1;
     return inHead || inShoulders ? WHITE : background;
@@ -87,7 +54,7 @@ export function thumbPng(tweetId: string, width = 320, height = 180): Buffer {
   const cx = width / 2;
   const cy = height / 2;
   const half = height * 0.16;
-  return encodePng(width, height, (x, y) => {
+  return rgbPng(width, height, (x, y) => {
     // A right-pointing triangle centred in the picture.
     const dx = x - (cx - half * 0.6);
     const inPlay =

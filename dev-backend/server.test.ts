@@ -1,5 +1,5 @@
 import { startDevBackend } from './server';
-import { APP_HEADERS, startTestBackend, type TestBackend } from './test_helpers';
+import { APP_HEADERS, startTestBackend, type TestBackend } from '../test/dev_backend';
 
 type Rec = Record<string, any>;
 

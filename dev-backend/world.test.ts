@@ -1,4 +1,4 @@
-import { APP_HEADERS, startTestBackend } from './test_helpers';
+import { APP_HEADERS, startTestBackend } from '../test/dev_backend';
 import { World } from './world';
 
 describe('the demo world', () => {

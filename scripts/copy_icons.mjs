@@ -7,25 +7,23 @@ import { basename, dirname, join } from 'node:path';
 
 const SOURCE = 'node_modules/remixicon/icons';
 
-const ICONS = [
-  'assets/arrow-right-line.svg',
-  'assets/image-line.svg',
-  'assets/logout-circle-r-line.svg',
-  'assets/menu-3-line.svg',
-  'assets/question-line.svg',
-  'assets/search-line.svg',
-  'assets/share-line.svg',
-  'assets/shield-check-fill.svg',
-  'assets/twitter-fill.svg',
-  'assets/upload-2-line.svg',
-  'assets/user-add-line.svg',
-  'assets/user-shared-2-line.svg',
-  'assets/user-unfollow-line.svg',
-  'assets/video-download-fill.svg',
-  'assets/menu/account-pin-circle-fill.svg',
-  'assets/menu/bubble-chart-fill.svg',
-  'assets/menu/download-line.svg',
-];
+// The one list of icons is the app's own map in src/widgets/icons.tsx: every file it imports.
+const ICON_MAP = 'src/widgets/icons.tsx';
+
+/** The asset paths that the icon map imports, checked against the paths it names them by. */
+function iconPaths() {
+  const map = readFileSync(ICON_MAP, 'utf8');
+  const imported = [...map.matchAll(/from '\.\.\/\.\.\/(assets\/[^']+\.svg)'/g)].map((m) => m[1]);
+  const named = [...map.matchAll(/^\s*'(assets\/[^']+\.svg)':/gm)].map((m) => m[1]);
+  const unnamed = imported.filter((path) => !named.includes(path));
+  const unimported = named.filter((path) => !imported.includes(path));
+  if (imported.length === 0 || unnamed.length > 0 || unimported.length > 0) {
+    throw new Error(
+      `${ICON_MAP}: the imported icons and the named ones differ (${[...unnamed, ...unimported].join(', ')})`,
+    );
+  }
+  return imported;
+}
 
 /** Every remixicon file by its name; the package groups them in category folders. */
 function indexIcons(dir, found = new Map()) {
@@ -47,7 +45,7 @@ function withCurrentColor(svg) {
 
 const available = indexIcons(SOURCE);
 let missing = 0;
-for (const target of ICONS) {
+for (const target of iconPaths()) {
   const source = available.get(basename(target));
   if (!source) {
     console.error(`missing in remixicon: ${basename(target)}`);

@@ -1,4 +1,4 @@
-import { LocalString } from './LocalStrings';
+import { LocalString, type LocalStringKey } from './LocalStrings';
 import {
   changeLocale,
   currentLocale,
@@ -9,11 +9,11 @@ import {
 } from './platform/translations';
 
 const tables = new LocalString().keys;
-const keys = Object.keys(tables.tr);
+const keys = Object.keys(tables.tr) as LocalStringKey[];
+// The app's own lookups take table keys only; these tests also look up keys that are not there.
+const lookUp = translate as (key: string) => string;
 
 beforeAll(() => setUpTranslations());
-afterEach(() => changeLocale('tr'));
-
 describe('the two tables', () => {
   it('offer "tr" then "en", with the same 64 keys', () => {
     expect(Object.keys(tables)).toEqual(['tr', 'en']);
@@ -41,18 +41,26 @@ describe('lookup', () => {
     ['tr', 'PROFİLİMEBAKANLAR', 'PROFİLİME BAKANLAR'],
   ])('under "%s" gives %j the text %j', (locale, key, text) => {
     changeLocale(locale);
-    expect(translate(key)).toBe(text);
+    expect(lookUp(key)).toBe(text);
   });
 
   it.each<Locale>(['tr', 'en'])(
     'shows a key absent from the tables as itself under "%s"',
     (locale) => {
       changeLocale(locale);
-      expect(translate('olmayananahtar')).toBe('olmayananahtar');
+      expect(lookUp('olmayananahtar')).toBe('olmayananahtar');
       // Keys are case-sensitive: a differently cased key is another, absent key.
-      expect(translate('profilimebakanlaR')).toBe('profilimebakanlaR');
+      expect(lookUp('profilimebakanlaR')).toBe('profilimebakanlaR');
     },
   );
+
+  it('turns a mistyped key, or an English table short of a key, into a compile error', () => {
+    // @ts-expect-error: "girisyap" is not a key of the tables (the key is "girişyap").
+    expect(translate('girisyap')).toBe('girisyap');
+    // @ts-expect-error: every other key is missing.
+    const shortTable: typeof tables.en = { girişyapın: 'LOGIN' };
+    expect(Object.keys(shortTable)).toHaveLength(1);
+  });
 
   it("never takes the other locale's text for a key the current table lacks", () => {
     // A copy of the app's set-up with one Turkish-only key; the real tables stay untouched.

@@ -65,14 +65,14 @@ const tr = {
   listeyipaylaş: 'Listeyi paylaş',
   menü: 'Menü',
   dil: 'Dil',
-} as const;
+};
 
 /** A key of the interface texts. */
 export type LocalStringKey = keyof typeof tr;
 
-// Typed from the Turkish table, so that a key missing here does not compile. The welcome title's
-// three keys carry English words in English order ("WELCOME", " TO", "OMBREX").
-const en: { [K in LocalStringKey]: string } = {
+// Typed as the Turkish table, so that a key missing here, or one only here, does not compile. The
+// welcome title's three keys carry English words in English order ("WELCOME", " TO", "OMBREX").
+const en: typeof tr = {
   girişyapın: 'LOGIN',
   twitterhesabınızilegirişyapın: 'Login with your Twitter account.',
   kullanıcıadınız: 'Your Username',
@@ -142,7 +142,7 @@ const en: { [K in LocalStringKey]: string } = {
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */
 export class LocalString {
-  get keys(): { tr: typeof tr; en: typeof en } {
+  get keys(): { tr: typeof tr; en: typeof tr } {
     return { tr, en };
   }
 }

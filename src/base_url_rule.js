@@ -1,4 +1,4 @@
-// Which backend addresses the app may talk to. Plain JavaScript (CommonJS) because app.config.ts,
+// Which addresses the app may talk to or open. Plain JavaScript (CommonJS) because app.config.ts,
 // which Expo loads without compiling its imports, checks release builds with the same rule.
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -6,6 +6,15 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 /** @param {string} host */
 function isLoopback(host) {
   return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * Blanks, control characters and backslashes change how an address is read (a parser may drop
+ * them or take "\\" for "/"), so an address that holds any is never accepted as it stands.
+ * @param {string} url
+ */
+function hasUnsafeCharacters(url) {
+  return /[\u0000-\u0020\u007f-\u009f\\]/.test(url);
 }
 
 /** @param {string} url */
@@ -51,4 +60,4 @@ function releaseBaseUrlProblem(url) {
   return `EXPO_PUBLIC_API_BASE_URL must be the backend's https address, not plain http or loopback (got "${url}"); a phone's loopback is the phone itself`;
 }
 
-module.exports = { baseUrlProblem, releaseBaseUrlProblem };
+module.exports = { baseUrlProblem, hasUnsafeCharacters, releaseBaseUrlProblem };

@@ -18,6 +18,11 @@ export function isDevelopmentBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
+/** Why this build may not talk to `url` (backend, site, pictures), or null when it may. */
+export function addressProblem(url: string): string | null {
+  return baseUrlProblem(url, isDevelopmentBuild());
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }

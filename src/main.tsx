@@ -13,13 +13,14 @@ import { navigationRef, type RootStackParams } from './platform/navigation';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations } from './platform/translations';
 import { SplashScreen } from './screens/splash_screen';
-import { DialogHost } from './services/app_dialog_service';
-import { SnackbarHost } from './services/snackbar_service';
+import { DialogHost } from './widgets/dialog_host';
+import { SnackbarHost } from './widgets/snackbar_host';
+import { MATERIAL_BLUE, typeSize, WHITE } from './theme';
 
 // One theme for light and dark mode: Material blue as the primary colour.
 export const appTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
+  colors: { ...DefaultTheme.colors, primary: MATERIAL_BLUE },
 };
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -119,6 +120,6 @@ export function main(): void {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: STATUS_BAR_COLOR },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { color: 'white', fontSize: 32, marginBottom: 16 },
-  errorText: { color: 'white', fontSize: 16, textAlign: 'center' },
+  errorTitle: { color: WHITE, fontSize: typeSize.display, marginBottom: 16 },
+  errorText: { color: WHITE, fontSize: typeSize.callout, textAlign: 'center' },
 });

@@ -1,9 +1,14 @@
-// The development backend for API tests: started in-process on a free loopback port, with its
-// control API driven over HTTP the way a separate test process would.
-import { CONTROL_TOKEN_HEADER } from '../dev-backend/control_access';
+// The development backend for tests: started in-process on a free loopback port, with its
+// control API driven over HTTP the way a separate test process would. The backend's own tests
+// send raw requests (`call`, `login`); the app's tests point the app's client at it.
+import { CONTROL_PREFIX, CONTROL_TOKEN_HEADER } from '../dev-backend/control_access';
 import { APP_HEADERS, demoSignIn } from '../dev-backend/demo_sign_in';
-import type { DevBackendOptions } from '../dev-backend/server';
-import { startQuietTestServer } from '../dev-backend/test_helpers';
+import { parseJsonLossless, toJson } from '../dev-backend/json';
+import {
+  startDevBackend,
+  type DevBackendOptions,
+  type RunningDevBackend,
+} from '../dev-backend/server';
 import { ApiBase } from '../src/API/api_base';
 import { decodeJson, encodeJson } from '../src/utils/json';
 
@@ -62,17 +67,44 @@ export interface BackendControl {
   world(): Promise<any>;
 }
 
+/** A raw reply to `TestBackend.call`. */
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The decoded body (19-digit ids as bigint), or undefined when it is not JSON. */
+  json: any;
+}
+
 export interface TestBackend {
   /** Base URL, ending with "/". */
   url: string;
+  backend: RunningDevBackend;
   control: BackendControl;
+  /** Sends a request with the app's headers (and the control token on control paths). */
+  call(
+    method: string,
+    path: string,
+    init?: { body?: unknown; raw?: string; session?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
+  /** Signs the demo user in and returns the session token. */
+  login(): Promise<string>;
   close(): Promise<void>;
 }
 
+/** A quiet strict server with the control API on a free loopback port, signed in with demo / demo. */
 export async function startTestBackend(options: DevBackendOptions = {}): Promise<TestBackend> {
-  const backend = await startQuietTestServer(options);
+  const backend = await startDevBackend({
+    port: 0,
+    control: true,
+    quiet: true,
+    strict: true,
+    demoUsername: 'demo',
+    demoPassword: 'demo',
+    ...options,
+  });
 
-  const call = async <T>(method: string, name: string, body?: unknown): Promise<T> => {
+  const controlCall = async <T>(method: string, name: string, body?: unknown): Promise<T> => {
     const response = await fetch(new URL(`__control/${name}`, backend.url), {
       method,
       headers: {
@@ -87,25 +119,52 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
   };
 
   const control: BackendControl = {
-    script: async (reply) => void (await call('POST', 'script', reply)),
-    clearScripts: async () => void (await call('POST', 'clear-scripts', {})),
+    script: async (reply) => void (await controlCall('POST', 'script', reply)),
+    clearScripts: async () => void (await controlCall('POST', 'clear-scripts', {})),
     expire: async (token) =>
-      void (await call('POST', 'expire', token === undefined ? {} : { token })),
-    reset: async (sizes = {}) => void (await call('POST', 'reset', sizes)),
-    log: async () => (await call<{ requests: LoggedRequest[] }>('GET', 'log')).requests,
-    clearLog: async () => void (await call('DELETE', 'log')),
-    sessions: async () => (await call<{ sessions: SessionInfo[] }>('GET', 'sessions')).sessions,
+      void (await controlCall('POST', 'expire', token === undefined ? {} : { token })),
+    reset: async (sizes = {}) => void (await controlCall('POST', 'reset', sizes)),
+    log: async () => (await controlCall<{ requests: LoggedRequest[] }>('GET', 'log')).requests,
+    clearLog: async () => void (await controlCall('DELETE', 'log')),
+    sessions: async () =>
+      (await controlCall<{ sessions: SessionInfo[] }>('GET', 'sessions')).sessions,
     mask: async (secret) =>
-      (await call<{ masked: string }>('POST', 'mask', { value: secret })).masked,
-    world: () => call('GET', 'world'),
+      (await controlCall<{ masked: string }>('POST', 'mask', { value: secret })).masked,
+    world: () => controlCall('GET', 'world'),
   };
 
-  return { url: backend.url, control, close: () => backend.close() };
+  const call: TestBackend['call'] = async (method, path, init = {}) => {
+    const headers: Record<string, string> = {
+      ...APP_HEADERS,
+      ...(init.session ? { Session: init.session } : {}),
+      ...(path.startsWith(CONTROL_PREFIX) ? { [CONTROL_TOKEN_HEADER]: backend.controlToken! } : {}),
+      ...init.headers,
+    };
+    const body = init.raw ?? (init.body === undefined ? undefined : toJson(init.body));
+    const response = await fetch(new URL(path.replace(/^\//, ''), backend.url), {
+      method,
+      headers,
+      body,
+    });
+    const text = await response.text();
+    const decoded = parseJsonLossless(text);
+    const json = 'value' in decoded ? decoded.value : undefined;
+    return { status: response.status, headers: response.headers, text, json };
+  };
+
+  return {
+    url: backend.url,
+    backend,
+    control,
+    call,
+    login: () => demoSignIn(backend.url),
+    close: () => backend.close(),
+  };
 }
 
 /** Signs the demo user in directly (not through the app) and returns the session token. */
 export function demoToken(backend: TestBackend): Promise<string> {
-  return demoSignIn(backend.url);
+  return backend.login();
 }
 
 /**

@@ -1,4 +1,6 @@
-// Global test set-up shared by every jest project.
+// Global test set-up shared by every jest project: a localStorage for the node project, and
+// `resetAppState` before every test.
+
 // The node project runs the web build of the platform layers: give it a localStorage.
 if (typeof globalThis.localStorage === 'undefined') {
   const data = new Map<string, string>();
@@ -14,3 +16,46 @@ if (typeof globalThis.localStorage === 'undefined') {
   };
   Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
 }
+
+/** False for what a test file left out or replaced with a mock (whose calls it counts). */
+function isReal(fn: unknown): fn is (...args: never[]) => unknown {
+  return typeof fn === 'function' && !jest.isMockFunction(fn);
+}
+
+/**
+ * Puts the process-wide state of the app back to a fresh start: no shared data or follow
+ * overrides, no controller, no settle time, no toast, loading layer or snackbar, Turkish texts.
+ * The session and the key-value store are left alone: API suites sign in once in `beforeAll`.
+ *
+ * The modules are required here, when the hook runs, and not imported at the top: by then the
+ * test file has registered its `jest.mock`s, so this reaches the same (possibly mocked) modules
+ * the test uses instead of loading real copies ahead of it.
+ */
+export function resetAppState(): void {
+  /* eslint-disable @typescript-eslint/no-require-imports -- see above */
+  const { AppDatas } = require('../src/utils/app_datas') as typeof import('../src/utils/app_datas');
+  const { controllers } =
+    require('../src/platform/controllers') as typeof import('../src/platform/controllers');
+  const { resetScreenSettle } =
+    require('../src/platform/screen_settle') as typeof import('../src/platform/screen_settle');
+  const { AppDialogService, ToastView } =
+    require('../src/services/app_dialog_service') as typeof import('../src/services/app_dialog_service');
+  const { SnackbarService } =
+    require('../src/services/snackbar_service') as typeof import('../src/services/snackbar_service');
+  const { i18n, changeLocale } =
+    require('../src/platform/translations') as typeof import('../src/platform/translations');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  if (isReal(AppDatas?.clearDatas)) {
+    AppDatas.clearDatas();
+    AppDatas.forceDatas.clear();
+  }
+  if (isReal(controllers?.reset)) controllers.reset();
+  if (isReal(resetScreenSettle)) resetScreenSettle();
+  if (isReal(ToastView?.dismiss)) ToastView.dismiss();
+  if (isReal(AppDialogService?.stopLoading)) AppDialogService.stopLoading();
+  if (isReal(SnackbarService?.dismiss)) SnackbarService.dismiss();
+  if (isReal(changeLocale) && i18n.isInitialized && i18n.language !== 'tr') changeLocale('tr');
+}
+
+beforeEach(resetAppState);

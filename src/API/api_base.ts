@@ -11,7 +11,7 @@ import {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
-import { baseUrlProblem, settings } from '../config';
+import { addressProblem, settings } from '../config';
 import { platformName } from '../platform/device';
 import { openKeyValueStore } from '../platform/kv_store';
 import type { KeyValueStore, PersistentStore } from '../platform/kv_store_core';
@@ -106,7 +106,7 @@ export class ApiBase {
    * settings applies: https, or plain http on a loopback host or in a development build.
    */
   static setBaseUrl(url: string): void {
-    const problem = baseUrlProblem(url, typeof __DEV__ !== 'undefined' && __DEV__);
+    const problem = addressProblem(url);
     if (problem) throw new Error(problem);
     this.baseUrl = url.endsWith('/') ? url : `${url}/`;
     if (this.options) this.options.baseURL = this.baseUrl;

@@ -6,7 +6,6 @@ import { AuthService } from '../API/src/auth_api';
 import { settings } from '../config';
 import { AppDatas } from '../utils/app_datas';
 import { controllers } from '../platform/controllers';
-import { resetScreenSettle } from '../platform/screen_settle';
 import { setStatusBar } from '../platform/status_bar';
 import { setUpTranslations } from '../platform/translations';
 import { BottomNavBarScreen } from '../screens/bottom_nav_bar_screen';
@@ -46,8 +45,6 @@ const TAB_LABELS = ['Hesap Analiz', 'Profilime Bakanlar', 'Video İndir'];
 beforeAll(setUpTranslations);
 
 beforeEach(() => {
-  resetScreenSettle();
-  controllers.reset();
   AppDatas.userData = { FriendsCount: 90, FollowersCount: 120 };
   // The account analysis data has its own tests; here its start only needs to be seen.
   jest.spyOn(HomeScreenController.prototype, 'onInit').mockImplementation(() => undefined);

@@ -69,7 +69,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   files.clear();
   shared.length = 0;
-  AppDatas.forceDatas.clear();
   share.mockImplementation(async (uri: string, options: unknown) => {
     shared.push({ uri, text: files.get(uri), options });
   });

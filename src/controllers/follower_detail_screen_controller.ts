@@ -7,7 +7,7 @@ import { isFailedList, isRecord, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
 import { displayText } from '../utils/display_text';
 import { searchAccounts } from '../utils/search_index';
-import { TextHolder } from '../utils/form_model';
+import { TextHolder } from '../services/form_model';
 
 /** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
 export class TabController {

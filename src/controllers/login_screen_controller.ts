@@ -6,7 +6,7 @@ import { AuthService } from '../API/src/auth_api';
 import { Controller } from '../platform/controllers';
 import { openOnTop } from '../platform/navigation';
 import { AppDialogService } from '../services/app_dialog_service';
-import { FocusHandle, FormHandle, TextHolder } from '../utils/form_model';
+import { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
 
 export class LoginScreenController extends Controller {
   readonly formKey = new FormHandle();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { ApiBase } from '../API/api_base';
 import { ApiModel, type JsonObject } from '../API/src/_service';
 import { controllers } from '../platform/controllers';
@@ -46,18 +47,9 @@ async function startCheck(): Promise<SplashScreenController> {
 
 beforeAll(() => setUpTranslations());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  controllers.reset();
-  AppDatas.clearDatas();
-});
+fakeTimersInEachTest();
 
-afterEach(() => {
-  controllers.reset();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.clearAllMocks());
 
 describe('start-up check', () => {
   it('without a stored token shows the welcome view at once and sends nothing', async () => {

@@ -1,8 +1,9 @@
+import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
 import { GeneralService } from '../API/src/general_api';
 import { controllers } from '../platform/controllers';
 import { saveVideoToGallery } from '../platform/gallery_saver';
-import { AppDialogService, ToastView } from '../services/app_dialog_service';
+import { AppDialogService } from '../services/app_dialog_service';
 import {
   DOWNLOAD_FAILED_TOAST,
   DOWNLOAD_SUCCEEDED_TOAST,
@@ -36,19 +37,11 @@ function makeController() {
   return controllers.put(VideoDownloadScreenController, () => new VideoDownloadScreenController());
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  controllers.reset();
-  save.mockReset();
-});
+fakeTimersInEachTest();
 
-afterEach(() => {
-  jest.clearAllTimers();
-  ToastView.dismiss();
-  AppDialogService.stopLoading();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => save.mockReset());
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('onDownloadClick', () => {
   it('sends the link without the blanks around it, under the overlay', async () => {

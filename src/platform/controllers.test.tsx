@@ -58,7 +58,6 @@ function Toggle({ children }: { children: React.ReactNode }) {
 const flushReleases = () => act(async () => {});
 
 beforeEach(() => {
-  controllers.reset();
   CounterController.inits = 0;
   CounterController.closes = 0;
 });

@@ -1,6 +1,7 @@
 // The app's one font family, "Gilroy", served by the open-licence Urbanist files for weights
-// 300 to 800. Native platforms need one family name per weight; the web takes the family name
-// with a CSS weight, so each weight is registered under both names.
+// 300 to 800. Each weight is loaded under one name of its own, "Gilroy-300" to "Gilroy-800":
+// native text picks a face by its family name alone. The web is given the CSS weight as well,
+// so text drawn in a fallback face before the files arrive keeps its weight.
 import { Platform, type TextStyle } from 'react-native';
 
 export type FontWeight = 300 | 400 | 500 | 600 | 700 | 800;

@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 import { Platform } from 'react-native';
 
+import { fakeTimersInEachTest } from '../../test/fake_timers';
 import {
   DOWNLOAD_FAILED_TOAST,
   RESULT_TOAST_DELAY_MS,
@@ -40,17 +41,11 @@ function withPreview(videoUrl: string) {
   return controller;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  controllers.reset();
-  jest.clearAllMocks();
-});
+fakeTimersInEachTest();
 
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => jest.clearAllMocks());
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('saving on Android', () => {
   it('goes to the gallery saver itself, not through IosGallerySaver', async () => {

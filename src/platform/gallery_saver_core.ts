@@ -1,5 +1,6 @@
 // What every gallery saver checks before it touches the network or the disk: a video address
 // on the web, and a temporary file name that cannot point anywhere but the cache directory.
+import { hasUnsafeCharacters } from '../base_url_rule';
 
 export const INVALID_PATH_MESSAGE = 'Please provide valid file path.';
 export const NOT_A_VIDEO_MESSAGE = 'File on path is not a video.';
@@ -26,7 +27,6 @@ export const STALL_TIMEOUT_MS = 45_000;
 // Scheme, authority without user info, then path, query and fragment. Blanks, control
 // characters and backslashes are refused before this runs: they change how an address is read.
 const WEB_ADDRESS = /^https?:\/\/[^/?#@]+((?:\/[^?#]*)?)(?:\?[^#]*)?(?:#.*)?$/i;
-const UNSAFE_CHARACTERS = /[\u0000-\u0020\u007f-\u009f\\]/;
 
 export interface CheckedVideoAddress {
   /** The address to download, as given. */
@@ -42,7 +42,7 @@ export function checkVideoAddress(url: unknown): CheckedVideoAddress {
   if (!VIDEO_ENDINGS.some((ending) => lower.includes(ending))) {
     throw new Error(NOT_A_VIDEO_MESSAGE);
   }
-  const match = UNSAFE_CHARACTERS.test(url) ? null : WEB_ADDRESS.exec(url);
+  const match = hasUnsafeCharacters(url) ? null : WEB_ADDRESS.exec(url);
   if (match === null) throw new Error(NOT_A_WEB_ADDRESS_MESSAGE);
   const lastSegment = match[1].split('/').pop() ?? '';
   return { address: url, fileName: safeFileName(lastSegment, videoEndingOf(lower)) };

@@ -1,11 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { navigationRef, openOnTop, replaceAll } from './navigation';
-import { resetScreenSettle, SCREEN_SETTLE_MS, useTapSettle } from './screen_settle';
+import { SCREEN_SETTLE_MS, useTapSettle } from './screen_settle';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetScreenSettle();
   jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => undefined);
   jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
 });

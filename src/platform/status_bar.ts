@@ -2,6 +2,8 @@
 // draws one (Android without edge-to-edge; the browser's theme colour on the web).
 import { Platform, StatusBar } from 'react-native';
 
+import { DEEP_BLUE } from '../theme';
+
 export interface StatusBarLook {
   /** CSS colour of the bar, e.g. "#162A6F" or "rgba(0,0,0,0.03)". */
   background: string;
@@ -33,7 +35,7 @@ export function currentStatusBar(): StatusBarLook | null {
   return current;
 }
 
-export const STATUS_BAR_COLOR = '#162A6F';
+export const STATUS_BAR_COLOR = DEEP_BLUE;
 
 /** Dark blue bar with light icons; the welcome screen sets it again, the shell sets its own. */
 export function applyRootStatusBar(): void {

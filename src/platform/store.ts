@@ -18,8 +18,7 @@ export function createStore<S>(initial: S): Store<S> {
   return {
     get: () => state,
     set(next) {
-      const value =
-        typeof next === 'function' ? (next as (previous: S) => S)(state) : (next as S);
+      const value = typeof next === 'function' ? (next as (previous: S) => S)(state) : (next as S);
       if (Object.is(value, state)) return;
       state = value;
       // A copy, so that a listener that unsubscribes (or subscribes) during the call is safe.

@@ -3,7 +3,7 @@
 import { createInstance } from 'i18next';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { LocalString } from '../LocalStrings';
+import { LocalString, type LocalStringKey } from '../LocalStrings';
 
 export type Locale = 'tr' | 'en';
 
@@ -41,7 +41,7 @@ function followInDocument(): void {
 }
 
 /** The text of `key` in the current locale, for code outside a component. */
-export function translate(key: string): string {
+export function translate(key: LocalStringKey): string {
   return i18n.t(key);
 }
 
@@ -55,9 +55,9 @@ function subscribeToLocale(listener: () => void): () => void {
 const currentLanguage = () => i18n.language;
 
 /** A lookup function that re-renders the calling component when the locale changes. */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: LocalStringKey) => string {
   const language = useSyncExternalStore(subscribeToLocale, currentLanguage, currentLanguage);
-  return useCallback((key: string) => i18n.t(key, { lng: language }), [language]);
+  return useCallback((key: LocalStringKey) => i18n.t(key, { lng: language }), [language]);
 }
 
 export function currentLocale(): Locale {

@@ -6,7 +6,8 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import { baseUrlProblem, isDevelopmentBuild, settings } from '../config';
+import { hasUnsafeCharacters } from '../base_url_rule';
+import { addressProblem, settings } from '../config';
 
 /** The Twitter app's compose address; only a percent-encoded message may follow it. */
 export const TWITTER_POST_PREFIX = 'twitter://post?message=';
@@ -15,14 +16,9 @@ const PERCENT_ENCODED = /^[A-Za-z0-9\-._~%]*$/;
 // Scheme, then an authority without user info (no "user@host" look-alikes).
 const HTTPS_ADDRESS = /^https:\/\/[^/?#@\\]+(?:[/?#]|$)/i;
 
-/** Blanks, control characters and backslashes change how an address is read: never accepted. */
-function hasUnsafeCharacters(url: string): boolean {
-  return /[\u0000-\u0020\u007f-\u009f\\]/.test(url);
-}
-
 /** True for the site itself and the pages below it, without ".." steps out of it. */
 function isUnderSite(url: string, siteUrl: string): boolean {
-  if (siteUrl === '' || baseUrlProblem(siteUrl, isDevelopmentBuild()) !== null) return false;
+  if (siteUrl === '' || addressProblem(siteUrl) !== null) return false;
   if (!url.startsWith(siteUrl)) return false;
   const rest = url.slice(siteUrl.length);
   if (rest !== '' && !/^[/?#]/.test(rest)) return false;

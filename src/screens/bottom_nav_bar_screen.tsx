@@ -17,12 +17,15 @@ import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { openUrl } from '../platform/url_launcher';
 import {
-  BottomNavBarItem,
-  HorizontalLogo,
   NAVY,
-  VerticalLogo,
+  SIGN_OUT_BACKGROUND_RED,
+  SIGN_OUT_RED,
+  spacing,
+  typeSize,
   WHITE,
-} from '../widgets/base_widgets';
+  withAlpha,
+} from '../theme';
+import { BottomNavBarItem, HorizontalLogo, VerticalLogo } from '../widgets/base_widgets';
 import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
@@ -34,7 +37,6 @@ import { WhoViewedProfileScreen } from './who_viewed_profile_screen';
 
 const NO_INSETS = { top: 0, bottom: 0 };
 // Light enough to read on the navy menu (5.3:1).
-const SIGN_OUT_RED = '#FF7375';
 // A link is one line of text with an empty line after it. On the web only its glyphs take a
 // tap: padding on the inline text (which moves nothing) makes it 44 high.
 const linkTarget = Platform.OS === 'web' ? { paddingVertical: 11 } : undefined;
@@ -256,23 +258,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingBottom: 15,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
   },
   page: { flex: 1, overflow: 'hidden' },
   bottomBar: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: 12 },
   menu: { flex: 1, backgroundColor: NAVY },
   menuScroll: { flexGrow: 1, alignItems: 'flex-end' },
-  menuContent: { flexGrow: 1, alignItems: 'center', paddingRight: 10 },
+  menuContent: { flexGrow: 1, alignItems: 'center', paddingRight: spacing.sm },
   space: { flex: 1 },
-  links: { color: WHITE, fontSize: 18, lineHeight: 22, textAlign: 'center', ...gilroy(500) },
+  links: {
+    color: WHITE,
+    fontSize: typeSize.title,
+    lineHeight: 22,
+    textAlign: 'center',
+    ...gilroy(500),
+  },
   signOut: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 77, 79, 0.12)',
+    backgroundColor: withAlpha(SIGN_OUT_BACKGROUND_RED, 0.12),
   },
-  signOutText: { marginLeft: 8, color: SIGN_OUT_RED, fontSize: 16, ...gilroy(600) },
+  signOutText: { marginLeft: 8, color: SIGN_OUT_RED, fontSize: typeSize.callout, ...gilroy(600) },
 });

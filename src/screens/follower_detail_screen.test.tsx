@@ -13,12 +13,10 @@ import { FollowerDetailScreen } from './follower_detail_screen';
 beforeAll(setUpTranslations);
 
 beforeEach(() => {
-  controllers.reset();
   controllers.putFactory(
     FollowerDetailScreenController,
     () => new FollowerDetailScreenController(),
   );
-  AppDatas.clearDatas();
   AppDatas.userData = {
     TwitterScreenName: 'Ada Lovelace',
     TwitterName: 'ada',

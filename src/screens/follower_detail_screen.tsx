@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { AuthService } from '../API/src/auth_api';
+import type { LocalStringKey } from '../LocalStrings';
 import {
   FollowerDetailScreenController,
   type SharedListName,
@@ -12,6 +13,7 @@ import {
 import { useFactoryController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { ACCENT_BLUE, spacing, TAB_NAVY, typeSize, WHITE, withAlpha } from '../theme';
 import {
   AppDatas,
   isFailedList,
@@ -19,7 +21,7 @@ import {
   type AccountList as Accounts,
 } from '../utils/app_datas';
 import { searchIndexOf } from '../utils/search_index';
-import { ACCENT_BLUE, useColumnWidth, WHITE } from '../widgets/base_widgets';
+import { useColumnWidth } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
@@ -27,7 +29,6 @@ import { CirclePhoto, followStateOf, LIST_ROW_HEIGHT, plainText } from '../widge
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
 
-const TAB_NAVY = '#171F4D';
 const HEADER_PHOTO_SIZE = 56;
 /** Rows the list shows at the least; on a shorter window the whole page scrolls. */
 const MIN_LIST_ROWS = 3;
@@ -39,7 +40,7 @@ type ListField = 'followerList' | 'unFollowerList' | 'doesntFollowYouList';
 
 // Tab order, label keys and the lists behind them. Each tab follows its list: one filled or
 // replaced later shows at once.
-const TABS: readonly { key: TabKey; label: string; field: ListField }[] = [
+const TABS: readonly { key: TabKey; label: LocalStringKey; field: ListField }[] = [
   { key: 'followers', label: 'takipçiler', field: 'followerList' },
   { key: 'unfollowers', label: 'takiptençıkanlar', field: 'unFollowerList' },
   { key: 'doesntFollowYou', label: 'senitakipetmeyenler', field: 'doesntFollowYouList' },
@@ -245,23 +246,23 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 20,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.lg,
   },
   // Flexible: it pushes the sign-out button to the right edge.
   names: { flex: 1, marginHorizontal: 14 },
-  screenName: { color: WHITE, fontSize: 20, ...gilroy(700) },
-  userName: { color: WHITE, fontSize: 14, marginTop: 2, ...gilroy(400) },
+  screenName: { color: WHITE, fontSize: typeSize.title2, ...gilroy(700) },
+  userName: { color: WHITE, fontSize: typeSize.body, marginTop: spacing.xxs, ...gilroy(400) },
   signOut: {
     width: 44,
     height: 44,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: withAlpha(WHITE, 0.1),
   },
-  share: { marginRight: 10 },
+  share: { marginRight: spacing.sm },
   panel: {
     overflow: 'hidden',
     borderTopLeftRadius: 25,
@@ -270,6 +271,6 @@ const styles = StyleSheet.create({
   },
   tabBar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
   tab: { paddingHorizontal: 8 },
-  tabLabel: { fontSize: 14, textAlign: 'center', textTransform: 'none', ...gilroy(600) },
+  tabLabel: { fontSize: typeSize.body, textAlign: 'center', textTransform: 'none', ...gilroy(600) },
   indicator: { backgroundColor: ACCENT_BLUE },
 });

@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { HomeScreenController } from '../controllers/home_screen_controller';
 import { setUpTranslations } from '../platform/translations';
-import { SnackbarHost, SnackbarService } from '../services/snackbar_service';
+import { SnackbarHost } from '../widgets/snackbar_host';
 import { HomeScreen } from './home_screen';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
@@ -15,7 +15,6 @@ const WEB_ADDRESS =
 beforeAll(setUpTranslations);
 
 beforeEach(() => openURL.mockReset());
-afterEach(() => act(() => SnackbarService.dismiss()));
 
 async function share() {
   // Not registered: the share flow needs no dashboard data.

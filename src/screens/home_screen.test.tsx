@@ -9,9 +9,10 @@ import { GeneralService } from '../API/src/general_api';
 import { HomeScreenController } from '../controllers/home_screen_controller';
 import { controllers } from '../platform/controllers';
 import { changeLocale, setUpTranslations } from '../platform/translations';
-import { DialogHost, ToastView } from '../services/app_dialog_service';
-import { SnackbarHost } from '../services/snackbar_service';
+import { ToastView } from '../services/app_dialog_service';
 import { AppDatas } from '../utils/app_datas';
+import { DialogHost } from '../widgets/dialog_host';
+import { SnackbarHost } from '../widgets/snackbar_host';
 import { HomeScreen } from './home_screen';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
@@ -108,8 +109,6 @@ const counter = (label: string) => screen.getByLabelText(new RegExp(`^\\S+ ${lab
 beforeAll(setUpTranslations);
 
 beforeEach(() => {
-  controllers.reset();
-  AppDatas.clearDatas();
   AppDatas.userData = { ...USER };
   jest.spyOn(GeneralService.prototype, 'merge').mockResolvedValue(undefined);
   openURL.mockReset();
@@ -118,7 +117,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => ToastView.dismiss());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

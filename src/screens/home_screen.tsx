@@ -5,27 +5,25 @@ import { useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { JsonValue } from '../API/src/_service';
 import type { HomeScreenController } from '../controllers/home_screen_controller';
 import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 import {
   isFailedList,
   useAppDatas,
   type AccountList,
   type SessionDatas,
 } from '../utils/app_datas';
-import { displayText } from '../utils/display_text';
+import { displayText, valueText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
 import {
-  ACCENT_BLUE,
   AppDivider,
   HorizontalIconButton,
   LOADING_VALUE,
   useColumnWidth,
   VerticalIconButton,
-  WHITE,
 } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
@@ -35,16 +33,10 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 const SHELL_BARS_HEIGHT = 130;
 /** The share button needs a screen taller than this. */
 export const SHARE_BUTTON_MIN_HEIGHT = 750;
-const PANEL_TEXT = '#171E4C';
-const PANEL_LINE = 'rgba(23, 30, 76, 0.08)';
+const PANEL_LINE = withAlpha(PANEL_NAVY, 0.08);
 const NO_INSETS = { top: 0 };
 /** Shown instead of a count whose source could not be loaded. */
 export const FAILED_COUNT = '—';
-
-/** A record's text or number as shown; nothing for anything else. */
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** A list's length, or the loading value while the lists load and this one is still empty. */
 function listCount(isLoading: boolean, list: AccountList): string {
@@ -89,7 +81,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       contentContainerStyle={styles.content}
     >
       <ProfilePhoto
-        key={textOf(user.ProfilePhoto)}
+        key={valueText(user.ProfilePhoto)}
         address={isPictureAddress(user.ProfilePhoto) ? user.ProfilePhoto : ''}
         name={'@' + displayText(user.TwitterName)}
       />
@@ -101,14 +93,14 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       <View style={styles.row}>
         <HorizontalIconButton
           iconPath="assets/user-add-line.svg"
-          value={textOf(user.FriendsCount)}
+          value={valueText(user.FriendsCount)}
           label={t('takipedilen')}
           onTap={route}
         />
         <AppDivider axis="vertical" length={50} />
         <HorizontalIconButton
           iconPath="assets/user-unfollow-line.svg"
-          value={textOf(user.FollowersCount)}
+          value={valueText(user.FollowersCount)}
           label={t('takipçi')}
           onTap={route}
         />
@@ -195,7 +187,7 @@ function ProfilePhoto({ address, name }: { address: string; name: string }) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0, maxHeight: '100%' },
-  content: { flexGrow: 1, alignItems: 'stretch', paddingTop: 10 },
+  content: { flexGrow: 1, alignItems: 'stretch', paddingTop: spacing.sm },
   photo: {
     width: 62,
     height: 62,
@@ -204,38 +196,38 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: withAlpha(WHITE, 0.08),
   },
   displayName: {
     marginTop: 12,
     color: WHITE,
-    fontSize: 18,
+    fontSize: typeSize.title,
     textAlign: 'center',
     ...gilroy(700),
   },
   userName: {
-    marginTop: 2,
-    color: 'rgba(255, 255, 255, 0.7)',
-    fontSize: 14,
+    marginTop: spacing.xxs,
+    color: withAlpha(WHITE, 0.7),
+    fontSize: typeSize.body,
     textAlign: 'center',
     ...gilroy(400),
   },
-  headerDivider: { marginTop: 15 },
+  headerDivider: { marginTop: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   panel: {
     flexGrow: 1,
-    marginTop: 10,
+    marginTop: spacing.sm,
     backgroundColor: WHITE,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    paddingTop: 20,
-    paddingBottom: 20,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.lg,
   },
   panelTitle: {
-    color: PANEL_TEXT,
-    fontSize: 16,
+    color: PANEL_NAVY,
+    fontSize: typeSize.callout,
     textAlign: 'center',
-    marginBottom: 15,
+    marginBottom: spacing.md,
     ...gilroy(700),
   },
   line: { height: 1, backgroundColor: PANEL_LINE },
@@ -244,12 +236,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 20,
-    marginHorizontal: 20,
-    paddingHorizontal: 20,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 16,
     borderRadius: 14,
     backgroundColor: ACCENT_BLUE,
   },
-  shareText: { color: WHITE, fontSize: 16, ...gilroy(600) },
+  shareText: { color: WHITE, fontSize: typeSize.callout, ...gilroy(600) },
 });

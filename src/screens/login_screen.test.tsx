@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { LoginScreenController } from '../controllers/login_screen_controller';
 import { controllers } from '../platform/controllers';
 import { openOnTop } from '../platform/navigation';
 import { changeLocale, currentLocale, setUpTranslations } from '../platform/translations';
-import { AppDialogService, DialogHost, ToastView } from '../services/app_dialog_service';
+import { AppDialogService } from '../services/app_dialog_service';
+import { DialogHost } from '../widgets/dialog_host';
 import { LoginScreen } from './login_screen';
 
 const mockLogin = jest.fn<Promise<boolean>, [string, string]>();
@@ -56,21 +58,9 @@ function type(userName: string, password: string) {
 
 beforeAll(() => setUpTranslations());
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  controllers.reset();
-});
+fakeTimersInEachTest();
 
-afterEach(() => {
-  act(() => {
-    changeLocale('tr');
-    AppDialogService.stopLoading();
-    ToastView.dismiss();
-  });
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.clearAllMocks());
 
 describe('sign-in', () => {
   it('validates only when the button is tapped, and then sends nothing for empty fields', () => {

@@ -15,7 +15,8 @@ import { LoginScreenController } from '../controllers/login_screen_controller';
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { changeLocale, useTranslate, type Locale } from '../platform/translations';
-import { NAVY, OmbrexSecurity, ScaleDown, VerticalLogo, WHITE } from '../widgets/base_widgets';
+import { GREY, NAVY, spacing, typeSize, WHITE, withAlpha } from '../theme';
+import { OmbrexSecurity, ScaleDown, Space, VerticalLogo } from '../widgets/base_widgets';
 import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { AppButton, AppTextField, Form } from '../widgets/form_widgets';
@@ -135,24 +136,20 @@ export function LoginScreen() {
   );
 }
 
-function Space({ weight }: { weight: number }) {
-  return <View style={{ flex: weight }} />;
-}
-
 const styles = StyleSheet.create({
   column: { flex: 1 },
   centred: { alignItems: 'center' },
-  title: { color: WHITE, fontSize: 32, textAlign: 'center', ...gilroy(700) },
-  subtitle: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(300) },
+  title: { color: WHITE, fontSize: typeSize.display, textAlign: 'center', ...gilroy(700) },
+  subtitle: { color: WHITE, fontSize: typeSize.title, textAlign: 'center', ...gilroy(300) },
   gap: { height: 15 },
   capsule: {
     height: 45,
     flexDirection: 'row',
     borderRadius: 31,
     // The toolkit's standard grey (0xFF9E9E9E) at opacity 0.101.
-    backgroundColor: 'rgba(158, 158, 158, 0.101)',
+    backgroundColor: withAlpha(GREY, 0.101),
   },
-  pill: { width: 70, height: 45, borderRadius: 22.5, alignItems: 'center', paddingTop: 10 },
-  pillLabel: { fontSize: 16, textAlign: 'center', ...gilroy(600) },
+  pill: { width: 70, height: 45, borderRadius: 22.5, alignItems: 'center', paddingTop: spacing.sm },
+  pillLabel: { fontSize: typeSize.callout, textAlign: 'center', ...gilroy(600) },
   bottomGap: { height: 20 },
 });

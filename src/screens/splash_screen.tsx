@@ -7,7 +7,8 @@ import { SplashScreenController } from '../controllers/splash_screen_controller'
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
-import { ACCENT_BLUE, OmbrexSecurity, VerticalLogo, WHITE } from '../widgets/base_widgets';
+import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
+import { OmbrexSecurity, Space, VerticalLogo } from '../widgets/base_widgets';
 import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
@@ -66,10 +67,6 @@ export function SplashScreen() {
   );
 }
 
-function Space({ weight }: { weight: number }) {
-  return <View style={{ flex: weight }} />;
-}
-
 /**
  * Keeps its place in the column whether shown or not, so nothing moves when the lower half
  * appears; while hidden it is transparent and hidden from screen readers, yet still takes taps.
@@ -86,23 +83,34 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
   title: { textAlign: 'center' },
-  titleBold: { color: WHITE, fontSize: 32, ...gilroy(700) },
-  titleRegular: { color: WHITE, fontSize: 32, ...gilroy(400) },
-  titleAccent: { color: ACCENT_BLUE, fontSize: 42, ...gilroy(300) },
-  description: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(300) },
-  callToAction: { color: ACCENT_BLUE, fontSize: 22, textAlign: 'center', ...gilroy(800) },
+  titleBold: { color: WHITE, fontSize: typeSize.display, ...gilroy(700) },
+  titleRegular: { color: WHITE, fontSize: typeSize.display, ...gilroy(400) },
+  titleAccent: { color: ACCENT_BLUE, fontSize: typeSize.hero, ...gilroy(300) },
+  description: { color: WHITE, fontSize: typeSize.title, textAlign: 'center', ...gilroy(300) },
+  callToAction: {
+    color: ACCENT_BLUE,
+    fontSize: typeSize.title1,
+    textAlign: 'center',
+    ...gilroy(800),
+  },
   loginButton: {
     height: 80,
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 20,
+    gap: spacing.lg,
     // A label that has to wrap keeps clear of the edges.
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
     backgroundColor: ACCENT_BLUE,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
+    borderTopLeftRadius: radius.sm,
+    borderTopRightRadius: radius.sm,
   },
-  loginLabel: { flexShrink: 1, color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(700) },
+  loginLabel: {
+    flexShrink: 1,
+    color: WHITE,
+    fontSize: typeSize.title,
+    textAlign: 'center',
+    ...gilroy(700),
+  },
 });

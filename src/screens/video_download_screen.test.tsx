@@ -16,9 +16,6 @@ function registerController() {
 const previewPicture = () => screen.getByTestId('preview-picture');
 
 beforeAll(setUpTranslations);
-beforeEach(() => controllers.reset());
-afterEach(() => act(() => changeLocale('tr')));
-
 describe('VideoDownloadScreen', () => {
   it('shows the link form until a preview is known, then the preview', async () => {
     const controller = registerController();

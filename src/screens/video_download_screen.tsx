@@ -8,8 +8,19 @@ import { VideoDownloadScreenController } from '../controllers/video_download_scr
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import {
+  ACCENT_BLUE,
+  BLACK,
+  MUTED,
+  NAVY,
+  radius,
+  spacing,
+  typeSize,
+  WHITE,
+  withAlpha,
+} from '../theme';
 import { isPictureAddress } from '../utils/picture_address';
-import { ACCENT_BLUE, Dot, NAVY, WHITE } from '../widgets/base_widgets';
+import { Dot } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import {
   CaptionedInput,
@@ -75,7 +86,7 @@ function ProgressRing({ fraction, label }: { fraction: number; label: string }) 
           cx={centre}
           cy={centre}
           r={radius}
-          stroke="rgba(29, 155, 240, 0.2)"
+          stroke={withAlpha(ACCENT_BLUE, 0.2)}
           strokeWidth={PROGRESS_STROKE}
           fill="none"
         />
@@ -145,7 +156,7 @@ function Preview({ uri, maxHeight }: { uri: string; maxHeight: number }) {
           accessibilityRole="image"
           accessibilityLabel={label}
         >
-          <Icon path="assets/image-line.svg" color="#8A94A6" size={40} />
+          <Icon path="assets/image-line.svg" color={MUTED} size={40} />
         </View>
       )}
     </View>
@@ -245,7 +256,7 @@ export function VideoDownloadScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pageContent: { flexGrow: 1 },
-  header: { alignItems: 'center', paddingTop: 50, paddingBottom: 50 },
+  header: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xxl },
   headerCircle: {
     width: 80,
     height: 80,
@@ -254,39 +265,45 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: WHITE,
   },
-  title: { marginTop: 10, color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
+  title: {
+    marginTop: spacing.sm,
+    color: WHITE,
+    fontSize: typeSize.title,
+    textAlign: 'center',
+    ...gilroy(600),
+  },
   panel: {
     flexGrow: 1,
     backgroundColor: WHITE,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
+    borderTopLeftRadius: radius.sm,
+    borderTopRightRadius: radius.sm,
     overflow: 'hidden',
   },
   panelContent: {
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
     paddingTop: PANEL_PADDING_TOP,
     paddingBottom: PANEL_PADDING_BOTTOM,
   },
   linkField: {
     minHeight: 60,
     justifyContent: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.md,
     paddingVertical: 8,
     borderWidth: 2,
     borderColor: ACCENT_BLUE,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     backgroundColor: WHITE,
   },
   // Drawn around the field while it has the focus; it takes no room.
   focusRing: { outlineColor: NAVY, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
-  linkCaption: { color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
-  floatingCaption: { fontSize: 12 },
+  linkCaption: { color: ACCENT_BLUE, fontSize: typeSize.callout, ...gilroy(600) },
+  floatingCaption: { fontSize: typeSize.caption },
   linkInput: {
     padding: 0,
     outlineWidth: 0,
     minHeight: 24,
-    color: '#000000',
-    fontSize: 16,
+    color: BLACK,
+    fontSize: typeSize.callout,
     ...gilroy(500),
   },
   preview: {
@@ -294,7 +311,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: ACCENT_BLUE,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     overflow: 'hidden',
   },
   previewOverlay: {
@@ -306,13 +323,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 15,
-    marginBottom: 15,
-    padding: 20,
+    marginTop: spacing.md,
+    marginBottom: spacing.md,
+    padding: spacing.lg,
     borderRadius: 60,
     backgroundColor: ACCENT_BLUE,
   },
-  pillText: { flexShrink: 1, color: WHITE, fontSize: 18, ...gilroy(700) },
+  pillText: { flexShrink: 1, color: WHITE, fontSize: typeSize.title, ...gilroy(700) },
   howTo: { alignItems: 'stretch' },
   howToRow: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 10 },
@@ -324,8 +341,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   questionCircle: { backgroundColor: ACCENT_BLUE },
-  stepNumberCircle: { backgroundColor: 'rgba(29, 155, 240, 0.2)' },
-  stepNumber: { color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
-  howToHeading: { flexShrink: 1, color: NAVY, fontSize: 16, ...gilroy(600) },
-  stepText: { flex: 1, color: NAVY, fontSize: 14, textAlign: 'left', ...gilroy(400) },
+  stepNumberCircle: { backgroundColor: withAlpha(ACCENT_BLUE, 0.2) },
+  stepNumber: { color: ACCENT_BLUE, fontSize: typeSize.callout, ...gilroy(600) },
+  howToHeading: { flexShrink: 1, color: NAVY, fontSize: typeSize.callout, ...gilroy(600) },
+  stepText: { flex: 1, color: NAVY, fontSize: typeSize.body, textAlign: 'left', ...gilroy(400) },
 });

@@ -5,7 +5,7 @@ import { GeneralService } from '../API/src/general_api';
 import { WhoViewedProfileScreenController } from '../controllers/who_viewed_profile_screen_controller';
 import { controllers } from '../platform/controllers';
 import { changeLocale, setUpTranslations } from '../platform/translations';
-import { AppDialogService, ToastView } from '../services/app_dialog_service';
+import { AppDialogService } from '../services/app_dialog_service';
 import { AppDatas } from '../utils/app_datas';
 import { WhoViewedProfileScreen } from './who_viewed_profile_screen';
 
@@ -57,13 +57,10 @@ const toasts = () =>
     .flatMap((entry) => (entry.kind === 'toast' ? [entry.message] : []));
 
 beforeEach(() => {
-  controllers.reset();
-  AppDatas.clearDatas();
   cached(null);
 });
 
 afterEach(() => {
-  ToastView.dismiss();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

@@ -16,9 +16,9 @@ import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { translate, useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
+import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { isRecord, useAppDatas } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
-import { ACCENT_BLUE, WHITE } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
@@ -169,39 +169,44 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   pageContent: { paddingTop: PAGE_TOP },
-  title: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(600) },
+  title: { color: WHITE, fontSize: typeSize.title, textAlign: 'center', ...gilroy(600) },
   photoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    marginTop: 20,
+    marginTop: spacing.lg,
     minHeight: FIRST_PHOTO_SIZE,
   },
   caption: {
-    marginTop: 20,
-    marginHorizontal: 20,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
     color: WHITE,
-    fontSize: 16,
+    fontSize: typeSize.callout,
     textAlign: 'center',
     ...gilroy(500),
   },
   downloadButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 15,
-    marginHorizontal: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 15,
-    borderRadius: 10,
+    marginTop: spacing.md,
+    marginHorizontal: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.sm,
     backgroundColor: WHITE,
   },
-  downloadText: { marginLeft: 10, color: ACCENT_BLUE, fontSize: 16, ...gilroy(600) },
+  downloadText: {
+    marginLeft: spacing.sm,
+    color: ACCENT_BLUE,
+    fontSize: typeSize.callout,
+    ...gilroy(600),
+  },
   flexibleSpace: { flex: 1 },
   listPanel: {
     marginTop: LIST_TOP,
     backgroundColor: WHITE,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.md,
     overflow: 'hidden',
   },
   rankBadge: {
@@ -212,5 +217,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ACCENT_BLUE,
   },
-  rankText: { color: WHITE, fontSize: 14, textAlign: 'center', ...gilroy(700) },
+  rankText: { color: WHITE, fontSize: typeSize.body, textAlign: 'center', ...gilroy(700) },
 });

@@ -25,11 +25,6 @@ const EMPTY = {
 };
 
 describe('AppDatas', () => {
-  afterEach(() => {
-    AppDatas.clearDatas();
-    AppDatas.forceDatas.clear();
-  });
-
   it('starts with empty lists, an empty user record and no count', () => {
     expect(members()).toEqual(EMPTY);
     expect(AppDatas.forceDatas.size).toBe(0);

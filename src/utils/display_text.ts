@@ -5,8 +5,12 @@
 // Embeddings and overrides (U+202A–U+202E), isolates (U+2066–U+2069), the LRM and RLM marks.
 const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F]/g;
 
+/** A record's text or number as text, unchanged; an empty text for anything else. */
+export function valueText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** A record's text or number as shown on screen; an empty text for anything else. */
 export function displayText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value.replace(DIRECTION_CONTROLS, '') : '';
+  return valueText(value).replace(DIRECTION_CONTROLS, '');
 }

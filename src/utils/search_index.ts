@@ -3,6 +3,7 @@
 // few thousand records each, so that the engine's own substring search does the scanning and no
 // single call runs long. Both the build and a search run in slices (see `runInSlices`).
 import type { JsonValue } from '../API/src/_service';
+import { valueText } from './display_text';
 import { isRecord, type AccountList } from './app_datas';
 import { runInSlices, uiClock, type SliceClock } from './slices';
 import { foldForSearch, foldQuery } from './turkish_fold';
@@ -23,16 +24,12 @@ interface Chunk {
   starts: Int32Array;
 }
 
-function textMember(value: JsonValue | undefined): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function searchTextOf(item: JsonValue): string {
   if (!isRecord(item)) return '\n\n';
   return (
-    foldForSearch(textMember(item['TwitterName'])) +
+    foldForSearch(valueText(item['TwitterName'])) +
     '\n' +
-    foldForSearch(textMember(item['TwitterScreenName'])) +
+    foldForSearch(valueText(item['TwitterScreenName'])) +
     '\n'
   );
 }

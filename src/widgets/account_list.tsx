@@ -5,8 +5,8 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
+import { ROW_DIVIDER, spacing, WHITE } from '../theme';
 import { isRecord } from '../utils/app_datas';
-import { WHITE } from './base_widgets';
 import { ListElement } from './list_element';
 
 // Benchmark builds only: React Native's FlatList to compare against, at its defaults
@@ -107,5 +107,5 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  divider: { height: 1, marginHorizontal: 20, backgroundColor: '#ECEEF2' },
+  divider: { height: 1, marginHorizontal: spacing.lg, backgroundColor: ROW_DIVIDER },
 });

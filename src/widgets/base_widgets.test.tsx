@@ -22,8 +22,6 @@ import {
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 beforeAll(() => setUpTranslations());
-afterEach(() => act(() => changeLocale('tr')));
-
 describe('VerticalIconButton value', () => {
   it.each<[Locale, string, string]>([
     ['tr', '-1', 'Yükleniyor'],

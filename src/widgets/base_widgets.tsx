@@ -15,14 +15,21 @@ import logoHorizontal from '../../assets/logo_horizontal.png';
 import logoVertical from '../../assets/logo_vertical.png';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import {
+  ACCENT_BLUE,
+  NAVY,
+  PANEL_NAVY,
+  radius,
+  spacing,
+  typeSize,
+  WHITE,
+  withAlpha,
+} from '../theme';
 import { ClickableWidget } from './clickable_widget';
 import { Icon, type IconPath } from './icons';
 
-// The colours that recur across the app.
-export const ACCENT_BLUE = '#1D9BF0';
-export const NAVY = '#171E4A';
-export const DEEP_BLUE = '#162A6F';
-export const WHITE = '#FFFFFF';
+// The colours that recur across the app, for the screens that take them with the kit.
+export { ACCENT_BLUE, DEEP_BLUE, NAVY, WHITE } from '../theme';
 
 /** On tablets and desktops the content stays in a centred column no wider than this. */
 export const COLUMN_MAX_WIDTH = 560;
@@ -220,6 +227,11 @@ export function BottomNavBarItem({ iconPath, label, selected, onTap }: BottomNav
   );
 }
 
+/** A flexible gap in a column: it takes `weight` shares of the height left free. */
+export function Space({ weight }: { weight: number }) {
+  return <View style={{ flex: weight }} />;
+}
+
 /** A dotted vertical connector under the middle of a 35-wide step circle. */
 export function Dot({ count }: { count: number }) {
   const bars = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
@@ -242,44 +254,49 @@ const styles = StyleSheet.create({
   security: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 30,
-    backgroundColor: 'rgba(29, 155, 240, 0.1)',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    borderRadius: radius.lg,
+    backgroundColor: withAlpha(ACCENT_BLUE, 0.1),
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
   },
   securityText: {
-    marginLeft: 10,
+    marginLeft: spacing.sm,
     color: ACCENT_BLUE,
-    fontSize: 16,
+    fontSize: typeSize.callout,
     textAlign: 'center',
     textDecorationLine: 'none',
     ...gilroy(300),
   },
-  divider: { backgroundColor: 'rgba(255, 255, 255, 0.101)' },
+  divider: { backgroundColor: withAlpha(WHITE, 0.101) },
   share: { flex: 1 },
   // A count too long for the row pushes its arrow onto the next line, not off the screen.
   valueRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  iconBox: { borderRadius: 10, padding: 10 },
-  lightIconBox: { backgroundColor: 'rgba(29, 155, 240, 0.2)' },
+  iconBox: { borderRadius: radius.sm, padding: spacing.sm },
+  lightIconBox: { backgroundColor: withAlpha(ACCENT_BLUE, 0.2) },
   horizontalCounter: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 15,
+    paddingVertical: spacing.md,
   },
-  horizontalTexts: { flexShrink: 1, marginLeft: 15, alignItems: 'flex-start' },
-  value: { color: ACCENT_BLUE, fontSize: 18, ...gilroy(600) },
-  horizontalLabel: { color: WHITE, fontSize: 14, ...gilroy(400) },
-  verticalCounter: { alignItems: 'center', justifyContent: 'center', paddingVertical: 15 },
-  verticalValue: { marginTop: 10 },
-  verticalLabel: { color: '#171E4C', fontSize: 14, ...gilroy(400) },
+  horizontalTexts: { flexShrink: 1, marginLeft: spacing.md, alignItems: 'flex-start' },
+  value: { color: ACCENT_BLUE, fontSize: typeSize.title, ...gilroy(600) },
+  horizontalLabel: { color: WHITE, fontSize: typeSize.body, ...gilroy(400) },
+  verticalCounter: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.md },
+  verticalValue: { marginTop: spacing.sm },
+  verticalLabel: { color: PANEL_NAVY, fontSize: typeSize.body, ...gilroy(400) },
   navItem: { alignItems: 'center', justifyContent: 'center' },
-  navLabel: { marginTop: 5, fontSize: 12, textAlign: 'center', ...gilroy(600) },
+  navLabel: {
+    marginTop: spacing.xs,
+    fontSize: typeSize.caption,
+    textAlign: 'center',
+    ...gilroy(600),
+  },
   dot: { alignSelf: 'flex-start', marginLeft: 16.5 },
   dotBar: {
     width: 2,
     height: 6,
-    marginVertical: 2,
-    backgroundColor: 'rgba(29, 155, 240, 0.2)',
+    marginVertical: spacing.xxs,
+    backgroundColor: withAlpha(ACCENT_BLUE, 0.2),
   },
 });

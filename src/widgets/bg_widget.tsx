@@ -6,7 +6,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import wave from '../../assets/dalga.png';
-import { COLUMN_MAX_WIDTH, ColumnWidth, DEEP_BLUE, NAVY } from './base_widgets';
+import { DEEP_BLUE, NAVY } from '../theme';
+import { COLUMN_MAX_WIDTH, ColumnWidth } from './base_widgets';
 import { decorative } from './icons';
 
 /** Inner margins, in logical pixels. */

@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text, View } from 'react-native';
 
-import {
-  notePageChange,
-  noteScreenChange,
-  resetScreenSettle,
-  SCREEN_SETTLE_MS,
-} from '../platform/screen_settle';
+import { notePageChange, noteScreenChange, SCREEN_SETTLE_MS } from '../platform/screen_settle';
 import { onClick } from './clickable_widget';
 
 describe('onClick', () => {
@@ -27,10 +23,7 @@ describe('onClick', () => {
 });
 
 describe('right after a change of screen', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    resetScreenSettle();
-  });
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   function renderButton(onTap: () => void) {
@@ -99,6 +92,24 @@ describe('right after a change of screen', () => {
     act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
     fireEvent.press(screen.getByLabelText('English'));
     expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('rebuilds a target only for a settle time that concerns it', () => {
+    const commits = jest.fn();
+    render(
+      <Profiler id="bar" onRender={commits}>
+        {onClick(<Text>Hesap Analiz</Text>, jest.fn(), 'Hesap Analiz')}
+      </Profiler>,
+    );
+    commits.mockClear();
+    // Every target on screen subscribes: a page switch must leave the bars' targets alone.
+    act(() => notePageChange());
+    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
+    expect(commits).not.toHaveBeenCalled();
+    // A new screen holds it back, and lets it go: one rebuild each.
+    act(() => noteScreenChange());
+    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
+    expect(commits).toHaveBeenCalledTimes(2);
   });
 
   it('holds taps back no longer than the settle time when the clock is set back meanwhile', () => {

@@ -14,10 +14,10 @@ import {
 
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { BLACK, DEEP_BLUE, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 
 const TOAST_OFFSET = 50;
-const SPINNER_COLOR = '#162A6F';
-const TOAST_BACKGROUND = `rgba(0, 0, 0, ${0xaa / 255})`;
+const TOAST_BACKGROUND = withAlpha(BLACK, 0xaa / 255);
 
 /** Height of the on-screen keyboard while it shows, else 0. */
 export function useKeyboardHeight(): number {
@@ -92,7 +92,7 @@ export function LodingDialog() {
       style={styles.loadingLayer}
     >
       <View style={styles.spinnerDisc}>
-        <ActivityIndicator color={SPINNER_COLOR} />
+        <ActivityIndicator color={DEEP_BLUE} />
       </View>
     </View>
   );
@@ -109,15 +109,15 @@ const styles = StyleSheet.create({
   },
   toastBox: {
     backgroundColor: TOAST_BACKGROUND,
-    borderRadius: 20,
-    marginHorizontal: 20,
+    borderRadius: radius.md,
+    marginHorizontal: spacing.lg,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: spacing.sm,
   },
-  toastText: { ...gilroy(400), color: 'white', fontSize: 15 },
+  toastText: { ...gilroy(400), color: WHITE, fontSize: typeSize.subhead },
   loadingLayer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.1)',
+    backgroundColor: withAlpha(BLACK, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -125,9 +125,9 @@ const styles = StyleSheet.create({
     width: 41,
     height: 41,
     borderRadius: 20.5,
-    backgroundColor: 'white',
+    backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 1px 4px ${withAlpha(BLACK, 0.3)}`,
   },
 });

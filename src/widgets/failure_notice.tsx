@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
-import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
+import { ACCENT_BLUE, NAVY, radius, typeSize, WHITE } from '../theme';
 import { ClickableWidget } from './clickable_widget';
 
 export interface FailureNoticeProps {
@@ -29,12 +29,12 @@ export function FailureNotice({ message, retryLabel, onRetry, testID }: FailureN
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { color: NAVY, fontSize: 16, textAlign: 'center', ...gilroy(500) },
+  message: { color: NAVY, fontSize: typeSize.callout, textAlign: 'center', ...gilroy(500) },
   button: {
     paddingHorizontal: 24,
     paddingVertical: 12,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     backgroundColor: ACCENT_BLUE,
   },
-  buttonText: { color: WHITE, fontSize: 16, ...gilroy(600) },
+  buttonText: { color: WHITE, fontSize: typeSize.callout, ...gilroy(600) },
 });

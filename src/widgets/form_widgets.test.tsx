@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { LocalStringKey } from '../LocalStrings';
 import { changeLocale, setUpTranslations, translate, useTranslate } from '../platform/translations';
-import { AppButton, AppTextField, FocusHandle, Form, FormHandle, TextHolder } from './form_widgets';
+import { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
+import { AppButton, AppTextField, Form } from './form_widgets';
 
 // The login form as its controller holds it: handles that outlive the screen's rebuilds.
 class LoginForm {
@@ -12,7 +14,7 @@ class LoginForm {
   passwordFocus = new FocusHandle();
 }
 
-const emptyRule = (key: string) => (text: string) => (text === '' ? translate(key) : null);
+const emptyRule = (key: LocalStringKey) => (text: string) => (text === '' ? translate(key) : null);
 
 function LoginFields({ form, onLogin }: { form: LoginForm; onLogin: () => void }) {
   const t = useTranslate();
@@ -52,8 +54,6 @@ const USER_NAME_MESSAGE = 'Kullanıcı adınızı giriniz.';
 const PASSWORD_MESSAGE = 'Parolanızı giriniz.';
 
 beforeAll(() => setUpTranslations());
-afterEach(() => act(() => changeLocale('tr')));
-
 describe('validation through the form handle', () => {
   it.each<[string, string, string, string[]]>([
     ['both empty: both messages, failure', '', '', [USER_NAME_MESSAGE, PASSWORD_MESSAGE]],

@@ -1,13 +1,7 @@
-// The login form's look (`AppTextField`, `AppButton`) and the views of the form model
-// (`utils/form_model`): `<Form handle>` encloses the fields that the handle validates.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+// The login form's look (`AppTextField`, `AppButton`) and the binding of any screen's fields to
+// the form model of `services/form_model`: `<Form handle>` encloses the fields that the handle
+// validates; `useFormField` binds one field to it.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -19,23 +13,30 @@ import {
 } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
+import { useStore } from '../platform/store';
 import {
-  FocusHandle,
-  FormHandle,
-  TextHolder,
+  FieldBinding,
+  type FocusHandle,
   type FormField,
+  type FormHandle,
+  type TextHolder,
   type Validator,
-} from '../utils/form_model';
-import { ACCENT_BLUE, WHITE } from './base_widgets';
+} from '../services/form_model';
+import {
+  ACCENT_BLUE,
+  BLACK,
+  ERROR_RED,
+  FIELD_CAPTION,
+  radius,
+  spacing,
+  typeSize,
+  WHITE,
+  withAlpha,
+} from '../theme';
 import { ClickableWidget } from './clickable_widget';
 
-export { FocusHandle, FormHandle, TextHolder, type FormField, type Validator };
-
-/** A text holder owned by the calling component, for screens without a controller. */
-export function useTextHolder(text = ''): TextHolder {
-  const [holder] = useState(() => new TextHolder(text));
-  return holder;
-}
+// The screens and controllers that build these fields take the model from here too.
+export { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
 
 const FormContext = createContext<FormHandle | null>(null);
 
@@ -44,52 +45,15 @@ export function Form({ handle, children }: { handle: FormHandle; children: React
   return <FormContext.Provider value={handle}>{children}</FormContext.Provider>;
 }
 
-/** A field as its form sees it: its current text holder, rule and focus. */
-class FieldBinding implements FormField {
-  // The text as it stood at the last validation; null until the form first validates.
-  private checked: string | null = null;
-  private listeners = new Set<() => void>();
-
-  constructor(
-    private holder: TextHolder,
-    private validator?: Validator,
-    private focusHandle?: FocusHandle,
-  ) {}
-
-  /** Follows the field's latest parameters, so that validation reads the current ones. */
-  bind(holder: TextHolder, validator?: Validator, focusHandle?: FocusHandle): void {
-    this.holder = holder;
-    this.validator = validator;
-    this.focusHandle = focusHandle;
-  }
-
-  validate(): boolean {
-    this.checked = this.holder.text;
-    for (const listener of [...this.listeners]) listener();
-    return (this.validator?.(this.checked) ?? null) === null;
-  }
-
-  focus(): void {
-    this.focusHandle?.focus();
-  }
-
-  checkedText = (): string | null => this.checked;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
 /**
  * Binds a text field to the enclosing form: answers the field's current text, its error message
  * (set only by the form's `validate()`), the form, and the field as registered with it.
  */
 export function useFormField(holder: TextHolder, validator?: Validator, focus?: FocusHandle) {
   const form = useContext(FormContext);
-  const text = useSyncExternalStore(holder.subscribe, () => holder.text);
+  const text = useStore(holder.state);
   const [field] = useState(() => new FieldBinding(holder, validator, focus));
-  const checked = useSyncExternalStore(field.subscribe, field.checkedText);
+  const checked = useStore(field.checked);
   useEffect(() => field.bind(holder, validator, focus));
   useEffect(() => form?.register(field), [form, field]);
   // The message is the rule's answer for the text as validated: typing leaves it alone, while
@@ -180,8 +144,6 @@ export interface AppTextFieldProps {
   onSubmitEditing?: () => void;
 }
 
-const CAPTION_COLOUR = '#1F2520';
-
 export function AppTextField({
   label,
   textController,
@@ -240,11 +202,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     justifyContent: 'center',
     backgroundColor: WHITE,
-    borderRadius: 10,
-    paddingHorizontal: 20,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
   },
-  caption: { color: CAPTION_COLOUR, fontSize: 18, ...gilroy(500) },
-  floatingCaption: { fontSize: 13 },
+  caption: { color: FIELD_CAPTION, fontSize: typeSize.title, ...gilroy(500) },
+  floatingCaption: { fontSize: typeSize.footnote },
   restingCaption: {
     position: 'absolute',
     top: 0,
@@ -264,19 +226,19 @@ const styles = StyleSheet.create({
     padding: 0,
     // The input itself draws no border: the card shows the focus instead.
     outlineWidth: 0,
-    color: 'rgba(0, 0, 0, 0.8)',
-    fontSize: 18,
+    color: withAlpha(BLACK, 0.8),
+    fontSize: typeSize.title,
     minHeight: 24,
     ...gilroy(500),
   },
-  error: { marginTop: 2, color: '#D32F2F', fontSize: 12, ...gilroy(400) },
+  error: { marginTop: spacing.xxs, color: ERROR_RED, fontSize: typeSize.caption, ...gilroy(400) },
   button: {
     height: 70,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ACCENT_BLUE,
-    borderRadius: 10,
+    borderRadius: radius.sm,
   },
-  buttonLabel: { color: WHITE, fontSize: 18, textAlign: 'center', ...gilroy(700) },
+  buttonLabel: { color: WHITE, fontSize: typeSize.title, textAlign: 'center', ...gilroy(700) },
 });

@@ -34,7 +34,6 @@ const unFollow = jest.spyOn(FollowService.prototype, 'unFollow');
 const showToast = jest.spyOn(AppDialogService, 'showToast');
 
 beforeEach(() => {
-  AppDatas.forceDatas.clear();
   nextCallSucceeds = true;
   jest.clearAllMocks();
   follow.mockImplementation(async (id: AccountId) => {

@@ -10,13 +10,23 @@ import { FollowService } from '../API/src/follow_api';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
+import {
+  ACCENT_BLUE,
+  HAIRLINE,
+  MUTED,
+  NAVY,
+  PHOTO_BACKGROUND,
+  spacing,
+  typeSize,
+  UNFOLLOW_RED,
+  WHITE,
+  withAlpha,
+} from '../theme';
 import { AppDatas, isAccountId, isRecord, type AccountId } from '../utils/app_datas';
 import { displayText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
-import { ACCENT_BLUE, NAVY, WHITE } from './base_widgets';
 import { ClickableWidget } from './clickable_widget';
 
-export const UNFOLLOW_RED = '#F23D3D';
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
 // Phones do this of themselves; the web must be told.
 const breakAnywhere: TextStyle | null =
@@ -212,12 +222,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
     paddingVertical: ROW_PADDING,
     backgroundColor: WHITE,
   },
   leading: { marginRight: 12 },
-  photoFrame: { overflow: 'hidden', backgroundColor: '#EEF1F5' },
+  photoFrame: { overflow: 'hidden', backgroundColor: PHOTO_BACKGROUND },
   photoOverlay: {
     position: 'absolute',
     top: 0,
@@ -227,8 +237,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photoError: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E4E7EC' },
-  photoErrorMark: { color: '#8A94A6', fontSize: 18, ...gilroy(700) },
+  photoError: { alignItems: 'center', justifyContent: 'center', backgroundColor: HAIRLINE },
+  photoErrorMark: { color: MUTED, fontSize: typeSize.title, ...gilroy(700) },
   // Flexible: it pushes the button to the right edge.
   texts: {
     flex: 1,
@@ -240,13 +250,13 @@ const styles = StyleSheet.create({
   badge: {
     borderRadius: 6,
     paddingHorizontal: 6,
-    paddingVertical: 2,
-    backgroundColor: 'rgba(29, 155, 240, 0.12)',
+    paddingVertical: spacing.xxs,
+    backgroundColor: withAlpha(ACCENT_BLUE, 0.12),
   },
-  badgeText: { color: ACCENT_BLUE, fontSize: 10, ...gilroy(600) },
-  handle: { color: NAVY, fontSize: 14, ...gilroy(600) },
+  badgeText: { color: ACCENT_BLUE, fontSize: typeSize.micro, ...gilroy(600) },
+  handle: { color: NAVY, fontSize: typeSize.body, ...gilroy(600) },
   button: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center' },
   followButton: { backgroundColor: ACCENT_BLUE },
   unfollowButton: { backgroundColor: UNFOLLOW_RED },
-  buttonText: { color: WHITE, fontSize: 12, textAlign: 'center', ...gilroy(600) },
+  buttonText: { color: WHITE, fontSize: typeSize.caption, textAlign: 'center', ...gilroy(600) },
 });

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { useTranslate } from '../platform/translations';
-import { ACCENT_BLUE } from './base_widgets';
+import { ACCENT_BLUE } from '../theme';
 
 export interface PullToRefreshProps {
   /** Runs on a pull; the indicator shows until its promise settles. */

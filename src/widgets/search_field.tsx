@@ -5,12 +5,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
-import { NAVY, WHITE } from './base_widgets';
+import type { TextHolder } from '../services/form_model';
+import { HAIRLINE, MUTED, NAVY, spacing, typeSize, WHITE } from '../theme';
 import { ClickableWidget } from './clickable_widget';
-import type { TextHolder } from './form_widgets';
 import { Icon } from './icons';
-
-const MUTED = '#8A94A6';
 
 export interface SearchFieldProps {
   holder: TextHolder;
@@ -58,23 +56,23 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
+    marginHorizontal: spacing.lg,
     marginTop: 12,
     marginBottom: 4,
     paddingLeft: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E4E7EC',
+    borderColor: HAIRLINE,
     backgroundColor: WHITE,
   },
   input: {
     flex: 1,
     minHeight: 44,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.sm,
     color: NAVY,
-    fontSize: 14,
+    fontSize: typeSize.body,
     ...gilroy(500),
   },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  clearMark: { color: MUTED, fontSize: 22, lineHeight: 24, ...gilroy(500) },
+  clearMark: { color: MUTED, fontSize: typeSize.title1, lineHeight: 24, ...gilroy(500) },
 });

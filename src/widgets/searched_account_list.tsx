@@ -6,11 +6,11 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
+import { NAVY, spacing, typeSize, WHITE } from '../theme';
 import type { AccountList as Accounts } from '../utils/app_datas';
 import { searchAccounts } from '../utils/search_index';
 import { foldQuery } from '../utils/turkish_fold';
 import { AccountList } from './account_list';
-import { NAVY, WHITE } from './base_widgets';
 import type { TextHolder } from './form_widgets';
 
 /** The User Timing mark of every search result put on screen, read by the benchmark. */
@@ -116,8 +116,8 @@ export function SearchedAccountList({ list, holder, active, testID }: SearchedAc
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  noneText: { color: NAVY, fontSize: 15, textAlign: 'center', ...gilroy(600) },
+  none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  noneText: { color: NAVY, fontSize: typeSize.subhead, textAlign: 'center', ...gilroy(600) },
   // Heard, not seen: a live region must stay in the page to be read.
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

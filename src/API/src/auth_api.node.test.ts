@@ -33,8 +33,6 @@ beforeEach(async () => {
   ApiBase.setBaseUrl(backend.url);
   await backend.control.reset();
   ApiBase.claerCookie();
-  AppDatas.clearDatas();
-  AppDatas.forceDatas.clear();
 });
 
 const logged = async (path: string) =>

@@ -17,7 +17,6 @@ let accountId: number | bigint;
 beforeEach(async () => {
   jest.clearAllMocks();
   await backend.control.reset();
-  AppDatas.forceDatas.clear();
   ApiBase.saveCookie(await demoToken(backend));
   const world = await backend.control.world();
   accountId = world.followers[0];

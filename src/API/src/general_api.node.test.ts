@@ -27,7 +27,6 @@ beforeEach(async () => {
   GeneralService.now = () => new Date(NOW);
   await backend.control.reset();
   ApiBase.claerCookie();
-  AppDatas.clearDatas();
   ApiBase.saveCookie(await demoToken(backend));
   await backend.control.clearLog();
 });

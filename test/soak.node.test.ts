@@ -2,14 +2,14 @@
 // cycles, then a thousand follow / unfollow calls in bursts with one in five failing. Nothing
 // may be left behind (sessions, overlay, waits) and the follow overrides must agree with what
 // the backend last accepted.
-import { startTestBackend, type ScriptedReply, type TestBackend } from '../../test/dev_backend';
-import { AppDialogService } from '../services/app_dialog_service';
-import { AppDatas } from '../utils/app_datas';
-import { ApiBase } from './api_base';
-import { AppService } from './src/_service';
-import { AuthService } from './src/auth_api';
-import { DasboardService } from './src/dashboard_api';
-import { FollowService } from './src/follow_api';
+import { startTestBackend, type ScriptedReply, type TestBackend } from './dev_backend';
+import { AppDialogService } from '../src/services/app_dialog_service';
+import { AppDatas } from '../src/utils/app_datas';
+import { ApiBase } from '../src/API/api_base';
+import { AppService } from '../src/API/src/_service';
+import { AuthService } from '../src/API/src/auth_api';
+import { DasboardService } from '../src/API/src/dashboard_api';
+import { FollowService } from '../src/API/src/follow_api';
 
 // Seconds in a normal run; generous so that a run under --detectOpenHandles finishes too.
 jest.setTimeout(30_000);

@@ -1,26 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
+import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { setUpTranslations } from '../platform/translations';
-import { AppDialogService, DialogHost, ToastView } from './app_dialog_service';
+import { AppDialogService, ToastView } from '../services/app_dialog_service';
+import { DialogHost } from './dialog_host';
 
 setUpTranslations();
 
 let startTime = 0;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  startTime = jest.now();
-});
+fakeTimersInEachTest();
 
-afterEach(() => {
-  act(() => {
-    ToastView.dismiss();
-    AppDialogService.stopLoading();
-  });
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+beforeEach(() => (startTime = jest.now()));
 
 /** Moves the fake clock to `seconds` after the start of the test. */
 async function at(seconds: number): Promise<void> {

@@ -5,15 +5,15 @@
 import { isAxiosError, type AxiosAdapter } from 'axios';
 import { format } from 'node:util';
 
-import { APP_HEADERS, startTestBackend, type TestBackend } from '../../test/dev_backend';
-import { LoginScreenController } from '../controllers/login_screen_controller';
-import { AppDialogService } from '../services/app_dialog_service';
-import { ApiBase } from './api_base';
-import { ApiModel, AppService } from './src/_service';
-import { AuthService } from './src/auth_api';
-import { DasboardService } from './src/dashboard_api';
-import { FollowService } from './src/follow_api';
-import { GeneralService } from './src/general_api';
+import { APP_HEADERS, startTestBackend, type TestBackend } from './dev_backend';
+import { LoginScreenController } from '../src/controllers/login_screen_controller';
+import { AppDialogService } from '../src/services/app_dialog_service';
+import { ApiBase } from '../src/API/api_base';
+import { ApiModel, AppService } from '../src/API/src/_service';
+import { AuthService } from '../src/API/src/auth_api';
+import { DasboardService } from '../src/API/src/dashboard_api';
+import { FollowService } from '../src/API/src/follow_api';
+import { GeneralService } from '../src/API/src/general_api';
 
 const PASSWORD = 'Gizli-Parola-4417';
 const WRONG_PASSWORD = 'Yanlis-Parola-9050';

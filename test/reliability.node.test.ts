@@ -14,17 +14,18 @@ import {
 import * as fc from 'fast-check';
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { startTestBackend, type TestBackend } from '../../test/dev_backend';
-import { LoginScreenController } from '../controllers/login_screen_controller';
-import { VideoDownloadScreenController } from '../controllers/video_download_screen_controller';
-import { AppDialogService } from '../services/app_dialog_service';
-import { AppDatas, isAccountId, isRecord } from '../utils/app_datas';
-import { ApiBase } from './api_base';
-import { ApiModel, AppService, getRequest } from './src/_service';
-import { AuthService } from './src/auth_api';
-import { DasboardService } from './src/dashboard_api';
-import { FollowService } from './src/follow_api';
-import { GeneralService, parseDateTime } from './src/general_api';
+import { startTestBackend, type TestBackend } from './dev_backend';
+import { LoginScreenController } from '../src/controllers/login_screen_controller';
+import { VideoDownloadScreenController } from '../src/controllers/video_download_screen_controller';
+import { AppDialogService } from '../src/services/app_dialog_service';
+import { AppDatas, isAccountId, isRecord } from '../src/utils/app_datas';
+import { decodeJson } from '../src/utils/json';
+import { ApiBase } from '../src/API/api_base';
+import { ApiModel, AppService, getRequest } from '../src/API/src/_service';
+import { AuthService } from '../src/API/src/auth_api';
+import { DasboardService } from '../src/API/src/dashboard_api';
+import { FollowService } from '../src/API/src/follow_api';
+import { GeneralService, parseDateTime } from '../src/API/src/general_api';
 
 const RUNS = 1000;
 const HTTP_RUNS = 300;
@@ -252,7 +253,8 @@ function expectedEnvelope(answer: Outcome): Expected {
   }
   let value: unknown;
   try {
-    value = JSON.parse(answer.body);
+    // The app's own decoding: an integer beyond 2^53 arrives as a bigint with its digits.
+    value = decodeJson(answer.body);
   } catch {
     return { fallback: true };
   }
@@ -796,7 +798,8 @@ describe('starting with broken browser storage', () => {
   function freshApiBase(): typeof ApiBase {
     let fresh: typeof ApiBase | undefined;
     jest.isolateModules(() => {
-      fresh = jest.requireActual<typeof import('./api_base')>('./api_base').ApiBase;
+      fresh =
+        jest.requireActual<typeof import('../src/API/api_base')>('../src/API/api_base').ApiBase;
     });
     return fresh!;
   }

@@ -1,7 +1,6 @@
-// A tiny form model for any screen, kept apart from the fields that draw it so that controllers
-// can own it:
-// - `TextHolder`: a field's text, owned by the screen's controller so that it lasts as long as
-//   the controller (a locale switch re-renders the field; the typed text stays).
+// The form model, owned by screens' controllers so that it outlives rebuilds (a locale switch
+// re-renders a field; the typed text stays). The views in `widgets/form_widgets` bind to it.
+// - `TextHolder`: a field's text.
 // - `FocusHandle`: lets the controller move or drop a field's input focus.
 // - `FormHandle`: fields register with it; `validate()` runs every field's rule on its current
 //   text and shows the messages. Nothing else validates: typing or leaving a field leaves the
@@ -9,22 +8,22 @@
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { createStore } from '../platform/store';
+import { createStore, type Store } from '../platform/store';
 
 /** A field's editable text; views bound to it follow every change. */
 export class TextHolder {
-  private readonly value;
+  readonly state: Store<string>;
 
   constructor(text = '') {
-    this.value = createStore(text);
+    this.state = createStore(text);
   }
 
   get text(): string {
-    return this.value.get();
+    return this.state.get();
   }
 
   set text(text: string) {
-    this.value.set(text);
+    this.state.set(text);
   }
 
   /** The same as assigning `text`; handy as a change callback. */
@@ -36,7 +35,7 @@ export class TextHolder {
     this.text = '';
   }
 
-  subscribe = (listener: () => void): (() => void) => this.value.subscribe(listener);
+  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 }
 
 /** The input focus of one text field. */
@@ -50,10 +49,6 @@ export class FocusHandle {
   /** Drops the focus, which closes the keyboard when this field had it. */
   unfocus(): void {
     this.ref.current?.blur();
-  }
-
-  get hasFocus(): boolean {
-    return this.ref.current?.isFocused() ?? false;
   }
 }
 
@@ -90,5 +85,34 @@ export class FormHandle {
     const fields = [...this.fields];
     const index = fields.indexOf(field);
     if (index >= 0) fields[index + 1]?.focus?.();
+  }
+}
+
+/** A field as its form sees it: its current text holder, rule and focus. */
+export class FieldBinding implements FormField {
+  /** The text as it stood at the last validation; null until the form first validates. */
+  readonly checked = createStore<string | null>(null);
+
+  constructor(
+    private holder: TextHolder,
+    private validator?: Validator,
+    private focusHandle?: FocusHandle,
+  ) {}
+
+  /** Follows the field's latest parameters, so that validation reads the current ones. */
+  bind(holder: TextHolder, validator?: Validator, focusHandle?: FocusHandle): void {
+    this.holder = holder;
+    this.validator = validator;
+    this.focusHandle = focusHandle;
+  }
+
+  validate(): boolean {
+    const text = this.holder.text;
+    this.checked.set(text);
+    return (this.validator?.(text) ?? null) === null;
+  }
+
+  focus(): void {
+    this.focusHandle?.focus();
   }
 }

@@ -1,10 +1,8 @@
 // Toasts and the loading overlay, reachable from services and controllers without a screen.
-// Both are entries of one overlay store that `DialogHost`, mounted above the navigator, draws
-// above every screen; no React state lives here.
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { LodingDialog, ToastWidget } from '../widgets/dialog_widgets';
+// Both are entries of one overlay store that `DialogHost` (in the widgets), mounted above the
+// navigator, draws above every screen. Nothing here draws.
+import { createStore, type Store } from '../platform/store';
+import { wait } from '../utils/wait';
 
 export type OverlayEntry =
   | { readonly id: number; readonly kind: 'loading' }
@@ -15,36 +13,22 @@ const nextEntryId = () => ++lastEntryId;
 
 /** The entries shown above every screen, in the order they were inserted. */
 export class Overlay {
-  private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  readonly entries: Store<readonly OverlayEntry[]> = createStore<readonly OverlayEntry[]>([]);
 
   insert(entry: OverlayEntry): void {
-    this.entries = [...this.entries, entry];
-    this.notify();
+    this.entries.set((entries) => [...entries, entry]);
   }
 
   remove(entry: OverlayEntry): void {
-    if (!this.entries.includes(entry)) return;
-    this.entries = this.entries.filter((shown) => shown !== entry);
-    this.notify();
+    this.entries.set((entries) =>
+      entries.includes(entry) ? entries.filter((shown) => shown !== entry) : entries,
+    );
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getEntries = (): readonly OverlayEntry[] => this.entries;
-
-  private notify(): void {
-    this.listeners.forEach((listener) => listener());
-  }
+  readonly getEntries = (): readonly OverlayEntry[] => this.entries.get();
 }
 
 const appOverlay = new Overlay();
-
-const wait = (milliseconds: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
 /** The one toast slot of the app. */
 export class ToastView {
@@ -108,30 +92,3 @@ export class AppDialogService {
     AppDialogService.loadingEntry = null;
   }
 }
-
-/** Draws the overlay's entries; the toast always lies above the loading layer. */
-export function DialogHost() {
-  const overlay = AppDialogService.overlayState;
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.getEntries, overlay.getEntries);
-  if (entries.length === 0) return null;
-  const layered = [
-    ...entries.filter((entry) => entry.kind === 'loading'),
-    ...entries.filter((entry) => entry.kind === 'toast'),
-  ];
-  return (
-    <View testID="dialog-host" style={styles.host}>
-      {layered.map((entry) =>
-        entry.kind === 'loading' ? (
-          <LodingDialog key={entry.id} />
-        ) : (
-          <ToastWidget key={entry.id} message={entry.message} />
-        ),
-      )}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  // Touches pass through the host itself; only the loading layer takes them.
-  host: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-});
