@@ -65,7 +65,6 @@ function renderShell() {
   for (let frame = 0; frame < 4; frame++) act(() => jest.advanceTimersByTime(0));
 }
 
-
 describe('onInit', () => {
   it('registers the follower lists factory, then the account analysis controller, notifies, then sets the status bar', () => {
     const steps: string[] = [];

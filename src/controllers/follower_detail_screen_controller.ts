@@ -3,11 +3,11 @@ import { Controller } from '../platform/controllers';
 import { shareFile } from '../platform/file_share';
 import { translate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
+import { TextHolder } from '../services/form_model';
 import { isFailedList, isRecord, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
 import { displayText } from '../utils/display_text';
 import { searchAccounts } from '../utils/search_index';
-import { TextHolder } from '../services/form_model';
 
 /** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
 export class TabController {

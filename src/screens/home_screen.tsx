@@ -10,12 +10,7 @@ import { useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
-import {
-  isFailedList,
-  useAppDatas,
-  type AccountList,
-  type SessionDatas,
-} from '../utils/app_datas';
+import { isFailedList, useAppDatas, type AccountList, type SessionDatas } from '../utils/app_datas';
 import { displayText, valueText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
 import {
