@@ -59,12 +59,6 @@ afterEach(() => {
 
 const shell = () => controllers.find(BottomNavBarScreenController, 'BottomNavBarScreenController')!;
 
-/** The shell as the user gets it: mounted, and its steps drawn, one a frame (fake timers). */
-function renderShell() {
-  render(<BottomNavBarScreen />);
-  for (let frame = 0; frame < 4; frame++) act(() => jest.advanceTimersByTime(0));
-}
-
 describe('onInit', () => {
   it('registers the follower lists factory, then the account analysis controller, notifies, then sets the status bar', () => {
     const steps: string[] = [];
@@ -112,15 +106,13 @@ describe('onInit', () => {
 });
 
 describe('bottom bar', () => {
-  beforeEach(() => jest.useFakeTimers());
-
   it.each([
     [0, 'Hesap Analiz', null],
     [1, 'Profilime Bakanlar', 'who-viewed page'],
     [2, 'Video İndir', 'video page'],
     [3, 'Hesap Analiz', 'follower lists page'],
   ])('on index %i highlights "%s" and shows only %s', (index, selected, page) => {
-    renderShell();
+    render(<BottomNavBarScreen />);
     act(() => shell().setIndex(index));
     for (const label of TAB_LABELS) {
       const tab = screen.getByRole('tab', { name: label });
@@ -133,7 +125,7 @@ describe('bottom bar', () => {
   });
 
   it('switches pages on tap and comes back to the account analysis page', () => {
-    renderShell();
+    render(<BottomNavBarScreen />);
     fireEvent.press(screen.getByRole('tab', { name: 'Profilime Bakanlar' }));
     expect(shell().currentIndex).toBe(1);
     fireEvent.press(screen.getByRole('tab', { name: 'Hesap Analiz' }));
@@ -144,7 +136,7 @@ describe('bottom bar', () => {
   it.each(['Takip Edlien', 'Takipçi', 'Yeni Takipçi', 'Seni Takip Etmiyor'])(
     'the "%s" counter opens the follower lists page',
     (label) => {
-      renderShell();
+      render(<BottomNavBarScreen />);
       fireEvent.press(screen.getByLabelText(new RegExp(`^\\S+ ${label}$`)));
       expect(screen.getByText('follower lists page')).toBeTruthy();
       expect(screen.getByRole('tab', { name: 'Hesap Analiz' })).toBeSelected();
@@ -161,7 +153,7 @@ describe('side menu', () => {
   const settle = () => act(() => jest.advanceTimersByTime(MOVE_MS + 50));
 
   function openMenu() {
-    renderShell();
+    render(<BottomNavBarScreen />);
     fireEvent.press(menuButton());
     settle();
     expect(isOpen()).toBe(true);
@@ -208,7 +200,7 @@ describe('side menu', () => {
   });
 
   it('ignores the menu button while the menu is moving', () => {
-    renderShell();
+    render(<BottomNavBarScreen />);
     fireEvent.press(menuButton());
     act(() => jest.advanceTimersByTime(MOVE_MS / 2));
     fireEvent.press(menuButton());
@@ -248,7 +240,7 @@ describe('side menu', () => {
   });
 
   it('does not open on a drag', () => {
-    renderShell();
+    render(<BottomNavBarScreen />);
     const main = mainScreen();
     expect(main.props.onMoveShouldSetResponderCapture(touches(-80))).toBe(false);
     expect(main.props.onMoveShouldSetResponderCapture(touches(80))).toBe(false);

@@ -162,32 +162,24 @@ describe.each([
     expect(controllers.find(ChildController, 'child')).toBeUndefined();
   });
 
-  it('with initAfterFrame, runs onInit a frame after the mount, or never for a screen gone before', async () => {
-    jest.useFakeTimers();
-    try {
-      function LateScreen() {
-        useController(CounterController, () => new CounterController(), undefined, {
-          initAfterFrame: true,
-        });
-        return null;
-      }
-      const first = render(wrap(<LateScreen />));
-      await flushReleases();
-      expect(CounterController.inits).toBe(0);
-      act(() => jest.advanceTimersByTime(0));
-      expect(CounterController.inits).toBe(1);
-      first.unmount();
-      await flushReleases();
-
-      const second = render(wrap(<LateScreen />));
-      second.unmount();
-      await flushReleases();
-      act(() => jest.runOnlyPendingTimers());
-      expect(CounterController.inits).toBe(1);
-      expect(controllers.find(CounterController)).toBeUndefined();
-    } finally {
-      jest.useRealTimers();
+  it('with deferInit, runs onInit after the commit that draws the screen, once', async () => {
+    const initsAtFirstCommit: number[] = [];
+    function LateScreen() {
+      useController(CounterController, () => new CounterController(), undefined, {
+        deferInit: true,
+      });
+      // Runs after the registry's own effect of the same commit.
+      useEffect(() => void initsAtFirstCommit.push(CounterController.inits), []);
+      return null;
     }
+    const { unmount } = render(wrap(<LateScreen />));
+    await flushReleases();
+    expect(initsAtFirstCommit[0]).toBe(0);
+    expect(CounterController.inits).toBe(1);
+    expect(controllers.find(CounterController)).toBeDefined();
+    unmount();
+    await flushReleases();
+    expect(controllers.find(CounterController)).toBeUndefined();
   });
 
   it('keeps a controller that was registered before the screen mounted', async () => {

@@ -2,7 +2,7 @@
 // `onInit` at registration (a screen's own once the screen has mounted, never during a render),
 // and are removed together with whatever they registered when the screen that registered them
 // unmounts. Views rebuild when their controller notifies.
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { createStore, useStore } from './store';
 
@@ -186,10 +186,10 @@ export function useRebuild(controller: Controller): void {
 
 export interface ControllerOptions {
   /**
-   * Runs `onInit` a frame after the screen has mounted rather than at once, so that a heavy
-   * start does not lengthen the task that draws the screen's first frame.
+   * Runs `onInit` in a later task than the screen's first build (a low-priority update after
+   * the mount), so that a heavy start does not lengthen the task that draws the screen.
    */
-  initAfterFrame?: boolean;
+  deferInit?: boolean;
 }
 
 /**
@@ -200,28 +200,35 @@ export function useController<T extends Controller>(
   type: ControllerType<T>,
   create: () => T,
   tag?: string,
-  { initAfterFrame = false }: ControllerOptions = {},
+  { deferInit = false }: ControllerOptions = {},
 ): T {
   // StrictMode may run this initialiser twice; registration is idempotent, so both runs agree.
   // Rendering only registers: `onInit` (which may send requests, register other controllers and
   // notify) runs once the screen has mounted.
   const [instance] = useState(() => controllers.putForScreen(type, create, tag));
+  const ready = useLaterUnless(!deferInit);
   const owned = useRef<boolean | null>(null);
   useOwnership(
     instance,
+    ready,
     () => {
       owned.current ??= controllers.claim(instance);
       return owned.current;
     },
-    () => {
-      if (!initAfterFrame) return controllers.initialise(instance);
-      const frame = requestAnimationFrame(() => controllers.initialise(instance));
-      return () => cancelAnimationFrame(frame);
-    },
+    () => controllers.initialise(instance),
     () => controllers.deleteInstance(instance),
   );
   useRebuild(instance);
   return instance;
+}
+
+/** True at once when `now`; otherwise false at the mount, then true in a later, low-priority render. */
+function useLaterUnless(now: boolean): boolean {
+  const [ready, setReady] = useState(now);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready;
 }
 
 /** A new controller from the factory of `type` for every mount of the calling screen. */
@@ -229,6 +236,7 @@ export function useFactoryController<T extends Controller>(type: ControllerType<
   const [instance] = useState(() => controllers.make(type));
   useOwnership(
     instance,
+    true,
     () => true,
     () => instance.runInit(),
     () => instance.runClose(),
@@ -238,31 +246,31 @@ export function useFactoryController<T extends Controller>(type: ControllerType<
 }
 
 /**
- * Runs `init` once a screen that owns `instance` has mounted (what it returns cancels a start
- * still pending), and `release` when the screen really unmounts. React's StrictMode unmounts and
- * mounts every effect once more in development, within one commit: the release waits for a
- * microtask and the re-mount in the meantime cancels it.
+ * Runs `init` once a screen that owns `instance` has mounted and is `ready` for it, and `release`
+ * when the screen really unmounts. React's StrictMode unmounts and mounts every effect once more
+ * in development, within one commit: the release waits for a microtask and the re-mount in the
+ * meantime cancels it (as does the effect's own re-run when `ready` turns true).
  */
 function useOwnership(
   instance: Controller,
+  ready: boolean,
   owns: () => boolean,
-  init: () => (() => void) | void,
+  init: () => void,
   release: () => void,
 ): void {
   useEffect(() => {
     if (!owns()) return undefined;
     pendingReleases.delete(instance);
-    const cancelInit = init();
+    if (ready) init();
     return () => {
-      cancelInit?.();
       pendingReleases.add(instance);
       void Promise.resolve().then(() => {
         if (pendingReleases.delete(instance)) release();
       });
     };
-    // `owns` and `release` are bound to the same instance for the life of the screen.
+    // `owns`, `init` and `release` are bound to the same instance for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [instance]);
+  }, [instance, ready]);
 }
 
 const pendingReleases = new Set<Controller>();

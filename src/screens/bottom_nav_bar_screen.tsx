@@ -1,5 +1,5 @@
 // The main shell: top bar, one page at a time, the bottom bar, and the side menu behind it all.
-import { useContext, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -85,21 +85,22 @@ function keyActivation(action: () => void): object {
 const MENU_BUTTON_SLOP = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /**
- * The shell mounts in steps, one a frame, so that no single task holds the main thread for the
- * whole of it: first its background; then the two bars, with the controller's start (which
- * sends the dashboard's requests); then the page; last the side menu hidden behind it all.
+ * The shell mounts in steps, each in a task of its own, so that no single task holds the main
+ * thread for the whole of it: first its background; then the two bars, with the controller's
+ * start (which sends the dashboard's requests); then the page; last the side menu behind it all.
  */
 const BARS_STEP = 1;
 const PAGE_STEP = 2;
 const MENU_STEP = 3;
 
-/** The steps mounted so far: 0 at the first build, one more each frame until `last`. */
+/**
+ * The steps mounted so far: 0 at the first build, then one more in each following low-priority
+ * render (a task of its own, which React may also slice) until `last`.
+ */
 function useMountSteps(last: number): number {
   const [done, setDone] = useState(0);
   useEffect(() => {
-    if (done >= last) return undefined;
-    const frame = requestAnimationFrame(() => setDone(done + 1));
-    return () => cancelAnimationFrame(frame);
+    if (done < last) startTransition(() => setDone(done + 1));
   }, [done, last]);
   return done;
 }
@@ -109,7 +110,7 @@ export function BottomNavBarScreen() {
     BottomNavBarScreenController,
     () => new BottomNavBarScreenController(),
     'BottomNavBarScreenController',
-    { initAfterFrame: true },
+    { deferInit: true },
   );
   const step = useMountSteps(MENU_STEP);
   const t = useTranslate();
