@@ -38,17 +38,6 @@ layerZones.push({
   message: 'Controllers do not import widget files.',
 });
 
-// TEMPORARY until the store branches merge
-// Files that still import from a layer above them.
-const TEMPORARY_LAYER_EXCEPTIONS = [
-  'src/services/app_dialog_service.tsx', // draws its overlay with widgets/dialog_widgets
-  'src/utils/search_index.ts', // takes JsonValue from API/src/_service
-  'src/controllers/bottom_nav_bar_screen_controller.ts', // widgets/side_menu
-  'src/controllers/follower_detail_screen_controller.ts', // widgets/form_widgets, list_element
-  'src/controllers/login_screen_controller.ts', // widgets/form_widgets
-  'src/controllers/video_download_screen_controller.ts', // widgets/form_widgets
-];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -91,7 +80,7 @@ module.exports = defineConfig([
   {
     // Tests reach across layers to set up and observe.
     files: ['src/**/*.{ts,tsx,js}'],
-    ignores: ['**/*.test.{ts,tsx}', ...TEMPORARY_LAYER_EXCEPTIONS],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {

@@ -2,12 +2,23 @@
 import { Controller, controllers } from '../platform/controllers';
 import { notePageChange } from '../platform/screen_settle';
 import { setStatusBar } from '../platform/status_bar';
-import type { SideMenuHandle } from '../widgets/side_menu';
 import { FollowerDetailScreenController } from './follower_detail_screen_controller';
 import { HomeScreenController } from './home_screen_controller';
 
 /** The shell's status bar: a faint black veil over the background, light icons. */
 export const SHELL_STATUS_BAR = { background: 'rgba(0, 0, 0, 0.03)', lightIcons: true };
+
+/**
+ * What the shell asks of its side menu. The menu fills the operations in once it is shown;
+ * until then they are absent, and every use skips them.
+ */
+export interface DrawerHandle {
+  close?: () => void;
+  /** Opens a closed menu, closes an open one; does nothing while it moves. */
+  toggle?: () => void;
+  /** True only when fully open. */
+  isOpen?: () => boolean;
+}
 
 export const HOME_PAGE = 0;
 export const WHO_VIEWED_PAGE = 1;
@@ -17,7 +28,7 @@ export const FOLLOWER_LISTS_PAGE = 3;
 export class BottomNavBarScreenController extends Controller {
   private home: HomeScreenController | undefined;
   /** Filled in by the side menu once it is shown. */
-  readonly drawerController: SideMenuHandle = {};
+  readonly drawerController: DrawerHandle = {};
   currentIndex = HOME_PAGE;
 
   /** The account analysis controller, registered by `onInit`. */

@@ -4,6 +4,7 @@ import type { JsonValue } from '../API/src/_service';
 import { setUpTranslations } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
 import { AppDatas, FAILED_LIST } from '../utils/app_datas';
+import { followStateOf } from '../utils/follow_overlay';
 import {
   accountCsvFields,
   FollowerDetailScreenController,
@@ -75,20 +76,26 @@ beforeEach(() => {
 
 describe('accountCsvFields', () => {
   it('writes the id digit for digit and both flags as the row shows them', () => {
-    expect(accountCsvFields(LIST[0])).toEqual([
+    expect(accountCsvFields(LIST[0], followStateOf)).toEqual([
       '1234567890123456789',
       'sule_sen',
       'Şen, Şule',
       'yes',
       'no',
     ]);
-    expect(accountCsvFields(LIST[1])).toEqual(['77', 'quote', 'Say "hi"', 'no', 'yes']);
-    expect(accountCsvFields(LIST[2])).toBeNull();
+    expect(accountCsvFields(LIST[1], followStateOf)).toEqual([
+      '77',
+      'quote',
+      'Say "hi"',
+      'no',
+      'yes',
+    ]);
+    expect(accountCsvFields(LIST[2], followStateOf)).toBeNull();
   });
 
   it('takes the follow state from the user’s own actions first', () => {
     AppDatas.forceDatas.set(5, false);
-    expect(accountCsvFields(LIST[3])?.[4]).toBe('yes');
+    expect(accountCsvFields(LIST[3], followStateOf)?.[4]).toBe('yes');
   });
 });
 
@@ -101,7 +108,7 @@ describe('listFileName', () => {
 describe('shareList', () => {
   it('shares the CSV from the cache directory and deletes it afterwards', async () => {
     const controller = new FollowerDetailScreenController(() => DAY);
-    await controller.shareList('followers', LIST);
+    await controller.shareList('followers', LIST, followStateOf);
     expect(shared).toEqual([
       {
         uri: 'file:///cache/ombrex-followers-2026-01-09.csv',
@@ -119,7 +126,7 @@ describe('shareList', () => {
   it('shares only what the search finds', async () => {
     const controller = new FollowerDetailScreenController(() => DAY);
     controller.searchText.text = 'ŞEN';
-    await controller.shareList('unfollowers', LIST);
+    await controller.shareList('unfollowers', LIST, followStateOf);
     expect(shared[0].text?.split('\r\n').slice(1)).toEqual([
       '1234567890123456789,sule_sen,"Şen, Şule",yes,no',
       '',
@@ -132,7 +139,7 @@ describe('shareList', () => {
   ])('says so when %s, and leaves no file behind', async (_case, arrange) => {
     arrange();
     const toast = jest.spyOn(AppDialogService, 'showToast').mockImplementation(() => {});
-    await new FollowerDetailScreenController(() => DAY).shareList('followers', LIST);
+    await new FollowerDetailScreenController(() => DAY).shareList('followers', LIST, followStateOf);
     expect(toast).toHaveBeenCalledWith('Bir Sorun Oluştu');
     expect(files.size).toBe(0);
     expect(AppDialogService.loadingEntry).toBeNull();
@@ -141,7 +148,11 @@ describe('shareList', () => {
 
   it('shares nothing from a list that failed to load, and says so', async () => {
     const toast = jest.spyOn(AppDialogService, 'showToast').mockImplementation(() => {});
-    await new FollowerDetailScreenController(() => DAY).shareList('followers', FAILED_LIST);
+    await new FollowerDetailScreenController(() => DAY).shareList(
+      'followers',
+      FAILED_LIST,
+      followStateOf,
+    );
     expect(share).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(
       'Bu liste yüklenemedi. Yenilemek için analiz sayfasını aşağı çekin.',
@@ -152,8 +163,8 @@ describe('shareList', () => {
   it('makes one file at a time', async () => {
     const controller = new FollowerDetailScreenController(() => DAY);
     await Promise.all([
-      controller.shareList('followers', LIST),
-      controller.shareList('followers', LIST),
+      controller.shareList('followers', LIST, followStateOf),
+      controller.shareList('followers', LIST, followStateOf),
     ]);
     expect(share).toHaveBeenCalledTimes(1);
   });

@@ -1,15 +1,14 @@
-import { ApiModel, type JsonValue } from '../API/src/_service';
+import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
 import { Controller } from '../platform/controllers';
 import { shareFile } from '../platform/file_share';
 import { translate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
+import { TextHolder } from '../services/form_model';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { isFailedList, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
-import { followStateOf } from '../utils/follow_overlay';
+import { displayText } from '../utils/display_text';
 import { searchAccounts } from '../utils/search_index';
-import { TextHolder } from '../widgets/form_widgets';
-import { followsYou, plainText } from '../widgets/list_element';
 
 /** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
 export class TabController {
@@ -61,9 +60,14 @@ export class FollowerDetailScreenController extends Controller {
 
   /**
    * Shares `list` as a CSV file: only the accounts the current search finds, when there is one.
-   * A failure is told in a toast; a second tap while a share is being made does nothing.
+   * `offersFollow` tells each account's follow state as its list row shows it. A failure is told
+   * in a toast; a second tap while a share is being made does nothing.
    */
-  async shareList(name: SharedListName, list: AccountList): Promise<void> {
+  async shareList(
+    name: SharedListName,
+    list: AccountList,
+    offersFollow: OffersFollow,
+  ): Promise<void> {
     if (this.sharing) return;
     // A list that failed to load has no rows to share: a file of headers only would pass for
     // an empty list.
@@ -80,7 +84,8 @@ export class FollowerDetailScreenController extends Controller {
         name: listFileName(name, this.today()),
         mimeType: CSV_MIME_TYPE,
         uti: 'public.comma-separated-values-text',
-        fill: (write) => writeCsv(LIST_CSV_HEADER, rows, accountCsvFields, write),
+        fill: (write) =>
+          writeCsv(LIST_CSV_HEADER, rows, (item) => accountCsvFields(item, offersFollow), write),
       });
     } catch {
       AppDialogService.showToast(ApiModel.fallback.message);
@@ -103,17 +108,20 @@ export const LIST_CSV_HEADER = ['id', 'handle', 'name', 'follows_you', 'you_foll
 
 const yesNo = (value: boolean) => (value ? 'yes' : 'no');
 
+/** True when the user does not follow the account, so that its row offers to follow. */
+export type OffersFollow = (record: JsonObject) => boolean;
+
 /** One account as a CSV row, its two flags as its list row shows them; null for a non-record. */
-export function accountCsvFields(item: JsonValue): string[] | null {
+export function accountCsvFields(item: JsonValue, offersFollow: OffersFollow): string[] | null {
   if (!isRecord(item)) return null;
   const id = item[RecordKey.TwitterId];
   return [
     // Every digit of an id as sent, however long.
     id === undefined || id === null || typeof id === 'object' ? '' : String(id),
-    plainText(item[RecordKey.TwitterName]),
-    plainText(item[RecordKey.TwitterScreenName]),
-    yesNo(followsYou(item)),
-    yesNo(!followStateOf(item)),
+    displayText(item[RecordKey.TwitterName]),
+    displayText(item[RecordKey.TwitterScreenName]),
+    yesNo(item[RecordKey.DoesntFollowYou] === true),
+    yesNo(!offersFollow(item)),
   ];
 }
 

@@ -59,15 +59,16 @@ export class HomeScreenController extends Controller {
       model?.success && isRecord(model.data) ? model.data[SummaryKey.YouDontFollowBack] : null;
     const known = typeof count === 'number' || typeof count === 'string';
     // A refusal, or a summary without a count, is a failure; the count known before stays.
-    this.summaryFailed = !known;
     if (known) AppDatas.youDontFollowBack = count;
+    if (this.summaryFailed === !known) return;
+    this.summaryFailed = !known;
     this.update();
   }
 
   /** Pull to refresh: the summary, and the lists only where their first load failed. */
   async reload(): Promise<void> {
     const dashboard = DasboardService.instance;
-    await Promise.all([this.loadSummary(dashboard), this.reloadFailedLists(dashboard)]);
+    await Promise.all([this.loadSummary(dashboard), dashboard.reloadFailedLists()]);
     this.reportFailures();
     await wait(RELOAD_HOLD_MS);
   }
@@ -78,10 +79,6 @@ export class HomeScreenController extends Controller {
 
   private async loadSummary(dashboard: DasboardService): Promise<void> {
     this.onDashboardDataDone(await dashboard.dashboardDatas().catch(() => null));
-  }
-
-  private async reloadFailedLists(dashboard: DasboardService): Promise<void> {
-    if ((await dashboard.reloadFailedLists()) && !this.isClosed) this.update();
   }
 
   /** One toast for whatever of the summary and the lists could not be loaded. */

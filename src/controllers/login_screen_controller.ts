@@ -1,11 +1,12 @@
-// Sign-in: the form's texts and focus live here, so that they outlive every rebuild of the login
-// screen (a language switch among them).
+// Sign-in. The form's texts, focus and validation live in this controller: `login` reads and
+// checks them without reaching into the view, and they last as long as the login screen does,
+// also while the shell lies on top of it.
 import { ApiModel } from '../API/src/_service';
 import { AuthService } from '../API/src/auth_api';
 import { Controller } from '../platform/controllers';
 import { openOnTop } from '../platform/navigation';
 import { AppDialogService } from '../services/app_dialog_service';
-import { FocusHandle, FormHandle, TextHolder } from '../widgets/form_widgets';
+import { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
 
 export class LoginScreenController extends Controller {
   readonly formKey = new FormHandle();

@@ -50,8 +50,8 @@ export class SplashScreenController extends Controller {
       }, ENTER_DELAY_MS);
     } else {
       this.showLogin = true;
+      this.update();
     }
-    this.update();
   }
 
   onLoginClicked(): void {

@@ -6,7 +6,7 @@ import { saveVideoToGallery } from '../platform/gallery_saver';
 import { INVALID_PATH_MESSAGE } from '../platform/gallery_saver_core';
 import { AppDialogService } from '../services/app_dialog_service';
 import { isRecord } from '../utils/app_datas';
-import { FocusHandle, FormHandle, TextHolder } from '../widgets/form_widgets';
+import { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
 
 // The save's toasts are fixed Turkish texts in every locale.
 export const DOWNLOADING_TOAST = 'Indiriliyor';

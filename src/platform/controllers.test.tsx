@@ -136,6 +136,52 @@ describe.each([
     expect(CounterController.inits).toBe(2);
   });
 
+  it('runs onInit once the screen has mounted, never while it renders', async () => {
+    const initsSeenByBuilds: number[] = [];
+    function WatchingScreen() {
+      useController(CounterController, () => new CounterController());
+      initsSeenByBuilds.push(CounterController.inits);
+      return null;
+    }
+    render(wrap(<WatchingScreen />));
+    await flushReleases();
+    expect(initsSeenByBuilds[0]).toBe(0);
+    expect(CounterController.inits).toBe(1);
+  });
+
+  it('removes what its controller registered in onInit when the screen unmounts', async () => {
+    function ParentScreen() {
+      useController(ParentController, () => new ParentController());
+      return null;
+    }
+    const { unmount } = render(wrap(<ParentScreen />));
+    await flushReleases();
+    expect(controllers.find(ChildController, 'child')).toBeDefined();
+    unmount();
+    await flushReleases();
+    expect(controllers.find(ChildController, 'child')).toBeUndefined();
+  });
+
+  it('with deferInit, runs onInit after the commit that draws the screen, once', async () => {
+    const initsAtFirstCommit: number[] = [];
+    function LateScreen() {
+      useController(CounterController, () => new CounterController(), undefined, {
+        deferInit: true,
+      });
+      // Runs after the registry's own effect of the same commit.
+      useEffect(() => void initsAtFirstCommit.push(CounterController.inits), []);
+      return null;
+    }
+    const { unmount } = render(wrap(<LateScreen />));
+    await flushReleases();
+    expect(initsAtFirstCommit[0]).toBe(0);
+    expect(CounterController.inits).toBe(1);
+    expect(controllers.find(CounterController)).toBeDefined();
+    unmount();
+    await flushReleases();
+    expect(controllers.find(CounterController)).toBeUndefined();
+  });
+
   it('keeps a controller that was registered before the screen mounted', async () => {
     const existing = controllers.put(CounterController, () => new CounterController());
     render(

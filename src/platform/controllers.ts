@@ -1,11 +1,14 @@
-// A small controller registry: controllers are registered once by type (and optional tag),
-// get `onInit` at registration, and are removed together with whatever they registered when
-// the screen that registered them unmounts. Views rebuild when their controller notifies.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// A small controller registry: controllers are registered once by type (and optional tag), get
+// `onInit` at registration (a screen's own once the screen has mounted, never during a render),
+// and are removed together with whatever they registered when the screen that registered them
+// unmounts. Views rebuild when their controller notifies.
+import { startTransition, useEffect, useRef, useState } from 'react';
+
+import { createStore, useStore } from './store';
 
 export abstract class Controller {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  /** @internal The number of notifications so far: bound views rebuild when it moves. */
+  readonly rebuilds = createStore(0);
   private initialised = false;
   private closed = false;
 
@@ -15,6 +18,11 @@ export abstract class Controller {
   /** Runs once, when the registry removes the controller. */
   onClose(): void {}
 
+  /** True once `onInit` has run: a screen's own controller is initialised after its first build. */
+  get isInitialised(): boolean {
+    return this.initialised;
+  }
+
   /** True once the registry has removed this controller; late replies can check it. */
   get isClosed(): boolean {
     return this.closed;
@@ -22,16 +30,13 @@ export abstract class Controller {
 
   /** Tells the bound views to rebuild. Fields change first, then `update`. */
   update(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    // A removed controller has no views left to tell.
+    if (!this.closed) this.rebuilds.set((version) => version + 1);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.rebuilds.subscribe(listener);
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.rebuilds.get();
 
   /** @internal */
   runInit(): void {
@@ -44,7 +49,6 @@ export abstract class Controller {
   runClose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.listeners.clear();
     this.onClose();
   }
 }
@@ -75,12 +79,41 @@ class Registry {
   private factories = new Map<ControllerType<Controller>, () => Controller>();
   private initialising: Entry[] = [];
 
-  /** Registers `create()` under its type and tag unless one is registered; returns the registered one. */
-  put<T extends Controller>(
+  /**
+   * Registers `create()` under its type and tag unless one is registered, and runs its `onInit`;
+   * returns the registered one.
+   */
+  put<T extends Controller>(type: ControllerType<T>, create: () => T, tag?: string): T {
+    const instance = this.register(type, create, tag, false);
+    this.initialise(instance);
+    return instance;
+  }
+
+  /**
+   * @internal Registration by a screen's first build: `onInit` waits until the screen has
+   * mounted, and the first mounted screen to claim the controller owns it.
+   */
+  putForScreen<T extends Controller>(type: ControllerType<T>, create: () => T, tag?: string): T {
+    return this.register(type, create, tag, true);
+  }
+
+  /** @internal Runs `onInit` of a registered controller once; what it registers leaves with it. */
+  initialise(instance: Controller): void {
+    const entry = [...this.entries.values()].find((candidate) => candidate.instance === instance);
+    if (!entry) return;
+    this.initialising.push(entry);
+    try {
+      instance.runInit();
+    } finally {
+      this.initialising.pop();
+    }
+  }
+
+  private register<T extends Controller>(
     type: ControllerType<T>,
     create: () => T,
-    tag?: string,
-    claimable = false,
+    tag: string | undefined,
+    claimable: boolean,
   ): T {
     const key = keyOf(type, tag);
     const existing = this.entries.get(key);
@@ -88,12 +121,6 @@ class Registry {
     const entry: Entry = { instance: create(), dependants: [], claimable };
     this.entries.set(key, entry);
     this.initialising[this.initialising.length - 1]?.dependants.push(key);
-    this.initialising.push(entry);
-    try {
-      entry.instance.runInit();
-    } finally {
-      this.initialising.pop();
-    }
     return entry.instance as T;
   }
 
@@ -154,7 +181,15 @@ export const controllers = new Registry();
 
 /** Rebuilds the calling component whenever `controller` notifies. */
 export function useRebuild(controller: Controller): void {
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useStore(controller.rebuilds);
+}
+
+export interface ControllerOptions {
+  /**
+   * Runs `onInit` in a later task than the screen's first build (a low-priority update after
+   * the mount), so that a heavy start does not lengthen the task that draws the screen.
+   */
+  deferInit?: boolean;
 }
 
 /**
@@ -165,20 +200,35 @@ export function useController<T extends Controller>(
   type: ControllerType<T>,
   create: () => T,
   tag?: string,
+  { deferInit = false }: ControllerOptions = {},
 ): T {
   // StrictMode may run this initialiser twice; registration is idempotent, so both runs agree.
-  const [instance] = useState(() => controllers.put(type, create, tag, true));
+  // Rendering only registers: `onInit` (which may send requests, register other controllers and
+  // notify) runs once the screen has mounted.
+  const [instance] = useState(() => controllers.putForScreen(type, create, tag));
+  const ready = useLaterUnless(!deferInit);
   const owned = useRef<boolean | null>(null);
   useOwnership(
     instance,
+    ready,
     () => {
       owned.current ??= controllers.claim(instance);
       return owned.current;
     },
+    () => controllers.initialise(instance),
     () => controllers.deleteInstance(instance),
   );
   useRebuild(instance);
   return instance;
+}
+
+/** True at once when `now`; otherwise false at the mount, then true in a later, low-priority render. */
+function useLaterUnless(now: boolean): boolean {
+  const [ready, setReady] = useState(now);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready;
 }
 
 /** A new controller from the factory of `type` for every mount of the calling screen. */
@@ -186,7 +236,9 @@ export function useFactoryController<T extends Controller>(type: ControllerType<
   const [instance] = useState(() => controllers.make(type));
   useOwnership(
     instance,
+    true,
     () => true,
+    () => instance.runInit(),
     () => instance.runClose(),
   );
   useRebuild(instance);
@@ -194,24 +246,31 @@ export function useFactoryController<T extends Controller>(type: ControllerType<
 }
 
 /**
- * Runs `release` when a screen that owns `instance` really unmounts. React's StrictMode unmounts
- * and mounts every effect once more in development, within one commit: the release waits for a
- * microtask and the re-mount in the meantime cancels it.
+ * Runs `init` once a screen that owns `instance` has mounted and is `ready` for it, and `release`
+ * when the screen really unmounts. React's StrictMode unmounts and mounts every effect once more
+ * in development, within one commit: the release waits for a microtask and the re-mount in the
+ * meantime cancels it (as does the effect's own re-run when `ready` turns true).
  */
-function useOwnership(instance: Controller, owns: () => boolean, release: () => void): void {
+function useOwnership(
+  instance: Controller,
+  ready: boolean,
+  owns: () => boolean,
+  init: () => void,
+  release: () => void,
+): void {
   useEffect(() => {
     if (!owns()) return undefined;
     pendingReleases.delete(instance);
-    instance.runInit();
+    if (ready) init();
     return () => {
       pendingReleases.add(instance);
       void Promise.resolve().then(() => {
         if (pendingReleases.delete(instance)) release();
       });
     };
-    // `owns` and `release` are bound to the same instance for the life of the screen.
+    // `owns`, `init` and `release` are bound to the same instance for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [instance]);
+  }, [instance, ready]);
 }
 
 const pendingReleases = new Set<Controller>();

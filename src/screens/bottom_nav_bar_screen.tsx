@@ -1,5 +1,5 @@
 // The main shell: top bar, one page at a time, the bottom bar, and the side menu behind it all.
-import { useContext } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -84,22 +84,47 @@ function keyActivation(action: () => void): object {
 /** The menu icon is 24 × 24: the touch area reaches 44 × 44 without drawing more. */
 const MENU_BUTTON_SLOP = { top: 10, right: 10, bottom: 10, left: 10 };
 
+/**
+ * The shell mounts in steps, each in a task of its own, so that no single task holds the main
+ * thread for the whole of it: first its background; then the two bars, with the controller's
+ * start (which sends the dashboard's requests); then the page; last the side menu behind it all.
+ */
+const BARS_STEP = 1;
+const PAGE_STEP = 2;
+const MENU_STEP = 3;
+
+/**
+ * The steps mounted so far: 0 at the first build, then one more in each following low-priority
+ * render (a task of its own, which React may also slice) until `last`.
+ */
+function useMountSteps(last: number): number {
+  const [done, setDone] = useState(0);
+  useEffect(() => {
+    if (done < last) startTransition(() => setDone(done + 1));
+  }, [done, last]);
+  return done;
+}
+
 export function BottomNavBarScreen() {
   const controller = useController(
     BottomNavBarScreenController,
     () => new BottomNavBarScreenController(),
     'BottomNavBarScreenController',
+    { deferInit: true },
   );
+  const step = useMountSteps(MENU_STEP);
   const t = useTranslate();
   const { width, height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const index = controller.currentIndex;
   const wave = wavePlacement(index, width, height, insets.top);
+  // The account analysis controller comes with the shell's onInit, after its first build.
+  const pageShown = step >= PAGE_STEP && controller.isInitialised;
 
   return (
     <SideMenu
       handle={controller.drawerController}
-      menu={<DrawerMenu />}
+      menu={step >= MENU_STEP ? <DrawerMenu /> : null}
       label={t('menü')}
       // Rebuilt at rest, so the menu button tells whether the menu is open.
       onSettled={() => controller.update()}
@@ -107,53 +132,82 @@ export function BottomNavBarScreen() {
       <BgWidget waveTop={wave.top} waveLeft={wave.left}>
         {/* As tall as the window, so that the bottom bar stays at its foot. */}
         <View style={{ height }}>
-          <View style={[styles.topBar, { paddingTop: insets.top + 15 }]} role="banner">
-            <HorizontalLogo noSharedTransition={false} />
-            <ClickableWidget
-              onTap={() => controller.toggleDrawer()}
-              accessibilityLabel={t('menü')}
-              accessibilityState={{ expanded: controller.drawerController.isOpen?.() ?? false }}
-              hitSlop={MENU_BUTTON_SLOP}
-              testID="menu-button"
-            >
-              <Icon path="assets/menu-3-line.svg" color={WHITE} />
-            </ClickableWidget>
-          </View>
+          {step >= BARS_STEP && <TopBar controller={controller} statusBar={insets.top} />}
           <View style={styles.page} role="main">
-            {index === HOME_PAGE && <HomeScreen controller={controller.homeScreenController} />}
-            {index === WHO_VIEWED_PAGE && <WhoViewedProfileScreen />}
-            {index === VIDEO_PAGE && <VideoDownloadScreen />}
-            {index === FOLLOWER_LISTS_PAGE && <FollowerDetailScreen />}
+            {pageShown && index === HOME_PAGE && (
+              <HomeScreen controller={controller.homeScreenController} />
+            )}
+            {pageShown && index === WHO_VIEWED_PAGE && <WhoViewedProfileScreen />}
+            {pageShown && index === VIDEO_PAGE && <VideoDownloadScreen />}
+            {pageShown && index === FOLLOWER_LISTS_PAGE && <FollowerDetailScreen />}
           </View>
-          <View role="navigation">
-            <View
-              accessibilityRole="tablist"
-              testID="bottom-bar"
-              style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
-            >
-              <BottomNavBarItem
-                iconPath="assets/menu/bubble-chart-fill.svg"
-                label={t('hesapanaliz')}
-                selected={index === HOME_PAGE || index === FOLLOWER_LISTS_PAGE}
-                onTap={() => controller.setIndex(HOME_PAGE)}
-              />
-              <BottomNavBarItem
-                iconPath="assets/menu/account-pin-circle-fill.svg"
-                label={t('profilimebakanlar')}
-                selected={index === WHO_VIEWED_PAGE}
-                onTap={() => controller.setIndex(WHO_VIEWED_PAGE)}
-              />
-              <BottomNavBarItem
-                iconPath="assets/menu/download-line.svg"
-                label={t('videoindir')}
-                selected={index === VIDEO_PAGE}
-                onTap={() => controller.setIndex(VIDEO_PAGE)}
-              />
-            </View>
-          </View>
+          {step >= BARS_STEP && <BottomBar controller={controller} bottomInset={insets.bottom} />}
         </View>
       </BgWidget>
     </SideMenu>
+  );
+}
+
+function TopBar({
+  controller,
+  statusBar,
+}: {
+  controller: BottomNavBarScreenController;
+  statusBar: number;
+}) {
+  const t = useTranslate();
+  return (
+    <View style={[styles.topBar, { paddingTop: statusBar + 15 }]} role="banner">
+      <HorizontalLogo noSharedTransition={false} />
+      <ClickableWidget
+        onTap={() => controller.toggleDrawer()}
+        accessibilityLabel={t('menü')}
+        accessibilityState={{ expanded: controller.drawerController.isOpen?.() ?? false }}
+        hitSlop={MENU_BUTTON_SLOP}
+        testID="menu-button"
+      >
+        <Icon path="assets/menu-3-line.svg" color={WHITE} />
+      </ClickableWidget>
+    </View>
+  );
+}
+
+function BottomBar({
+  controller,
+  bottomInset,
+}: {
+  controller: BottomNavBarScreenController;
+  bottomInset: number;
+}) {
+  const t = useTranslate();
+  const index = controller.currentIndex;
+  return (
+    <View role="navigation">
+      <View
+        accessibilityRole="tablist"
+        testID="bottom-bar"
+        style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottomInset }]}
+      >
+        <BottomNavBarItem
+          iconPath="assets/menu/bubble-chart-fill.svg"
+          label={t('hesapanaliz')}
+          selected={index === HOME_PAGE || index === FOLLOWER_LISTS_PAGE}
+          onTap={() => controller.setIndex(HOME_PAGE)}
+        />
+        <BottomNavBarItem
+          iconPath="assets/menu/account-pin-circle-fill.svg"
+          label={t('profilimebakanlar')}
+          selected={index === WHO_VIEWED_PAGE}
+          onTap={() => controller.setIndex(WHO_VIEWED_PAGE)}
+        />
+        <BottomNavBarItem
+          iconPath="assets/menu/download-line.svg"
+          label={t('videoindir')}
+          selected={index === VIDEO_PAGE}
+          onTap={() => controller.setIndex(VIDEO_PAGE)}
+        />
+      </View>
+    </View>
   );
 }
 

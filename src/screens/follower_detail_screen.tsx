@@ -15,13 +15,19 @@ import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, spacing, TAB_NAVY, typeSize, WHITE, withAlpha } from '../theme';
 import { RecordKey } from '../utils/account_record';
-import { AppDatas, isFailedList, type AccountList as Accounts } from '../utils/app_datas';
+import {
+  AppDatas,
+  isFailedList,
+  useAppDatas,
+  type AccountList as Accounts,
+} from '../utils/app_datas';
 import { searchIndexOf } from '../utils/search_index';
 import { useColumnWidth } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
 import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
+import { followStateOf } from '../utils/follow_overlay';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
 
@@ -32,24 +38,26 @@ const MIN_LIST_ROWS = 3;
 type TabKey = 'followers' | 'unfollowers' | 'doesntFollowYou';
 type TabRoute = { key: TabKey; title: string };
 
-// Tab order, label keys and the lists behind them. Read at every build: the page shows the
-// lists as they are when the shell builds it.
-const TABS: readonly { key: TabKey; label: LocalStringKey; list: () => Accounts }[] = [
-  { key: 'followers', label: 'takipçiler', list: () => AppDatas.followerList },
-  { key: 'unfollowers', label: 'takiptençıkanlar', list: () => AppDatas.unFollowerList },
-  {
-    key: 'doesntFollowYou',
-    label: 'senitakipetmeyenler',
-    list: () => AppDatas.doesntFollowYouList,
-  },
+type ListField = 'followerList' | 'unFollowerList' | 'doesntFollowYouList';
+
+// Tab order, label keys and the lists behind them. Each tab follows its list: one filled or
+// replaced later shows at once.
+const TABS: readonly { key: TabKey; label: LocalStringKey; field: ListField }[] = [
+  { key: 'followers', label: 'takipçiler', field: 'followerList' },
+  { key: 'unfollowers', label: 'takiptençıkanlar', field: 'unFollowerList' },
+  { key: 'doesntFollowYou', label: 'senitakipetmeyenler', field: 'doesntFollowYouList' },
 ];
 
 function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
   const tab = TABS.find((candidate) => candidate.key === route.key);
-  if (!tab) return null;
+  return tab ? <TabScene tabKey={tab.key} field={tab.field} /> : null;
+}
+
+function TabScene({ tabKey, field }: { tabKey: TabKey; field: ListField }) {
+  const list = useAppDatas((datas) => datas[field]);
   // A list that failed to load is not an empty list: say so instead.
-  if (isFailedList(tab.list())) return <FailedTab />;
-  return <TabPage tabKey={tab.key} list={tab.list()} />;
+  if (isFailedList(list)) return <FailedTab />;
+  return <TabPage tabKey={tabKey} list={list} />;
 }
 
 function FailedTab() {
@@ -91,7 +99,7 @@ function TabPage({ tabKey, list }: { tabKey: TabKey; list: Accounts }) {
 function PageSearchField() {
   const controller = usePageController();
   // Focusing the field gets the selected list's index ready before the first letter.
-  const prepare = () => void searchIndexOf(selectedTab(controller).list());
+  const prepare = () => void searchIndexOf(AppDatas[selectedTab(controller).field]);
   return <SearchField holder={controller.searchText} onFocus={prepare} />;
 }
 
@@ -114,7 +122,7 @@ function ShareListButton() {
   const controller = usePageController();
   const share = () => {
     const tab = selectedTab(controller);
-    void controller.shareList(SHARED_LIST_NAMES[tab.key], tab.list());
+    void controller.shareList(SHARED_LIST_NAMES[tab.key], AppDatas[tab.field], followStateOf);
   };
   return (
     <ClickableWidget
@@ -208,7 +216,7 @@ function FollowerLists({ controller }: { controller: FollowerDetailScreenControl
 
 function Header({ onLayout }: { onLayout: (event: LayoutChangeEvent) => void }) {
   const t = useTranslate();
-  const user = AppDatas.userData;
+  const user = useAppDatas((datas) => datas.userData);
   const signOut = t('çıkışyap');
   return (
     <View style={styles.header} onLayout={onLayout}>

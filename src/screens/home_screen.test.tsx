@@ -167,6 +167,19 @@ describe('counters', () => {
     expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('0 Geri Takip Etmiyorsun');
   });
 
+  it('shows each list as it arrives, and the user record when it is replaced', async () => {
+    const backend = holdDashboard({ FollowerList: accounts(30) });
+    startHome();
+    await backend.release('FollowerList');
+    expect(counter('Yeni Takipçi')).toHaveAccessibleName('3 Yeni Takipçi');
+    expect(counter('Takipten Çıkanlar')).toHaveAccessibleName('Yükleniyor Takipten Çıkanlar');
+
+    act(() => {
+      AppDatas.userData = { ...USER, FollowersCount: 121 };
+    });
+    expect(counter('Takipçi')).toHaveAccessibleName('121 Takipçi');
+  });
+
   it('shows a successful empty list as 0, with no toast', async () => {
     const backend = holdDashboard({
       Data: { YouDontFollowBack: 2 },

@@ -10,7 +10,7 @@ import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 import { RecordKey } from '../utils/account_record';
-import { AppDatas, isFailedList, type AccountList } from '../utils/app_datas';
+import { isFailedList, useAppDatas, type AccountList, type SessionDatas } from '../utils/app_datas';
 import { displayText, valueText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
 import {
@@ -44,8 +44,11 @@ function listCount(isLoading: boolean, list: AccountList): string {
  * The summary's count; the loading value while it is unknown, or 0 while the lists load. Unknown
  * after a failed summary, it is the dash.
  */
-function youDontFollowBackCount(isLoading: boolean, summaryFailed: boolean): string {
-  const value = AppDatas.youDontFollowBack;
+function youDontFollowBackCount(
+  value: SessionDatas['youDontFollowBack'],
+  isLoading: boolean,
+  summaryFailed: boolean,
+): string {
   if (typeof value !== 'number' && typeof value !== 'string') {
     return summaryFailed ? FAILED_COUNT : LOADING_VALUE;
   }
@@ -58,7 +61,11 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   const { height } = useWindowDimensions();
   const width = useColumnWidth();
   const statusBar = (useContext(SafeAreaInsetsContext) ?? NO_INSETS).top;
-  const user = AppDatas.userData;
+  const user = useAppDatas((datas) => datas.userData);
+  const newFollowers = useAppDatas((datas) => datas.newFollowerList);
+  const unfollowers = useAppDatas((datas) => datas.unFollowerList);
+  const notFollowingYou = useAppDatas((datas) => datas.doesntFollowYouList);
+  const youDontFollowBack = useAppDatas((datas) => datas.youDontFollowBack);
   const photo = user[RecordKey.ProfilePhoto];
   const { isLoading, summaryFailed } = controller;
   const route = () => controller.routeFollowerDetail();
@@ -103,14 +110,14 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
         <View style={styles.row}>
           <VerticalIconButton
             iconPath="assets/user-add-line.svg"
-            value={listCount(isLoading, AppDatas.newFollowerList)}
+            value={listCount(isLoading, newFollowers)}
             label={t('yenitakipçi')}
             onTap={route}
           />
           <View style={styles.verticalLine} />
           <VerticalIconButton
             iconPath="assets/user-unfollow-line.svg"
-            value={listCount(isLoading, AppDatas.unFollowerList)}
+            value={listCount(isLoading, unfollowers)}
             label={t('takiptençıkanlar')}
             onTap={route}
           />
@@ -119,14 +126,14 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
         <View style={styles.row}>
           <VerticalIconButton
             iconPath="assets/user-add-line.svg"
-            value={youDontFollowBackCount(isLoading, summaryFailed)}
+            value={youDontFollowBackCount(youDontFollowBack, isLoading, summaryFailed)}
             label={t('geritakipetmiyorsun')}
             onTap={route}
           />
           <View style={styles.verticalLine} />
           <VerticalIconButton
             iconPath="assets/user-unfollow-line.svg"
-            value={listCount(isLoading, AppDatas.doesntFollowYouList)}
+            value={listCount(isLoading, notFollowingYou)}
             label={t('senitakipetmiyor')}
             onTap={route}
           />

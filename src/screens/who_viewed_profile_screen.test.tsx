@@ -168,8 +168,10 @@ describe('a failed query', () => {
     expect(query).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('who-viewed-loading')).toBeVisible();
 
-    AppDatas.whoViewedMyProfileList = viewers(2);
-    await act(async () => answer(viewers(2)));
+    await act(async () => {
+      AppDatas.whoViewedMyProfileList = viewers(2);
+      answer(viewers(2));
+    });
     expect(screen.queryByText(FAILED_TEXT)).toBeNull();
     expect(ranks()).toEqual(['1', '2']);
   });

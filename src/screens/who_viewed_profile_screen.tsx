@@ -18,7 +18,7 @@ import { translate, useTranslate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
 import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { isRecord, RecordKey } from '../utils/account_record';
-import { AppDatas } from '../utils/app_datas';
+import { useAppDatas } from '../utils/app_datas';
 import { AccountList } from '../widgets/account_list';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
@@ -105,6 +105,7 @@ export function WhoViewedProfileScreen() {
   );
   const t = useTranslate();
   const { listHeight, onPageLayout, onHeaderLayout } = useListPanelHeight();
+  const shared = useAppDatas((datas) => datas.whoViewedMyProfileList);
 
   if (controller.isLoading) {
     return (
@@ -120,7 +121,7 @@ export function WhoViewedProfileScreen() {
   }
 
   // After a failed query, the last list the backend sent stands in for a fresh one.
-  const viewers = controller.lastKnownViewers ?? AppDatas.whoViewedMyProfileList;
+  const viewers = controller.lastKnownViewers ?? shared;
   const downloadLabel = t('görselolarakindir');
   return (
     <ScrollView

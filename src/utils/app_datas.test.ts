@@ -1,4 +1,6 @@
-import { AppDatas, isAccountId, isRecord } from './app_datas';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { AppDatas, isAccountId, isRecord, useAppDatas, type SessionDatas } from './app_datas';
 
 const members = () => ({
   userData: AppDatas.userData,
@@ -56,6 +58,55 @@ describe('AppDatas', () => {
     AppDatas.forceDatas.set('42', false);
     expect(AppDatas.forceDatas.get(42)).toBe(true);
     expect(AppDatas.forceDatas.get('42')).toBe(false);
+  });
+});
+
+describe('useAppDatas', () => {
+  afterEach(() => act(() => AppDatas.clearDatas()));
+
+  /** Follows one member the way a screen does, counting its builds. */
+  function follow<K extends keyof SessionDatas>(key: K) {
+    let builds = 0;
+    const hook = renderHook(() => {
+      builds += 1;
+      return useAppDatas((datas) => datas[key]);
+    });
+    return { value: () => hook.result.current, builds: () => builds };
+  }
+
+  it('rebuilds a view when the member it selects is assigned, and only then', () => {
+    const followers = follow('followerList');
+    const list = [{ TwitterId: 1 }];
+    act(() => {
+      AppDatas.youDontFollowBack = 3;
+      AppDatas.userData = { TwitterName: 'demo' };
+    });
+    expect(followers.builds()).toBe(1);
+
+    act(() => {
+      AppDatas.followerList = list;
+    });
+    expect(followers.value()).toBe(list);
+    expect(followers.builds()).toBe(2);
+
+    // The same list again is no change.
+    act(() => {
+      AppDatas.followerList = list;
+    });
+    expect(followers.builds()).toBe(2);
+  });
+
+  it('shows what clearDatas empties, in one rebuild', () => {
+    act(() => {
+      AppDatas.userData = { TwitterName: 'demo' };
+      AppDatas.youDontFollowBack = 7;
+    });
+    const user = follow('userData');
+    const count = follow('youDontFollowBack');
+    act(() => AppDatas.clearDatas());
+    expect(user.value()).toEqual({});
+    expect(count.value()).toBeUndefined();
+    expect([user.builds(), count.builds()]).toEqual([2, 2]);
   });
 });
 

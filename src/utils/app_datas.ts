@@ -1,5 +1,6 @@
 // What the backend told us about the signed-in user, held in memory for the process.
 // Records and lists stay exactly as decoded from JSON; screens read them by key.
+import { createStore, useStore } from '../platform/store';
 import { followOverrides } from './follow_overlay';
 import type { JsonObject, JsonValue } from './json';
 
@@ -19,16 +20,91 @@ export function isFailedList(list: AccountList): boolean {
   return list === FAILED_LIST;
 }
 
-export class AppDatas {
-  static userData: JsonObject = {};
-  static followerList: AccountList = [];
+/** Everything `AppDatas` holds but the follow overrides: one value, replaced on every write. */
+export interface SessionDatas {
+  readonly userData: JsonObject;
+  readonly followerList: AccountList;
   /** The newest tenth of `followerList` (its last entries). */
-  static newFollowerList: AccountList = [];
-  static friendsList: AccountList = [];
-  static doesntFollowYouList: AccountList = [];
-  static unFollowerList: AccountList = [];
-  static whoViewedMyProfileList: AccountList = [];
-  static youDontFollowBack: JsonValue | undefined = undefined;
+  readonly newFollowerList: AccountList;
+  readonly friendsList: AccountList;
+  readonly doesntFollowYouList: AccountList;
+  readonly unFollowerList: AccountList;
+  readonly whoViewedMyProfileList: AccountList;
+  readonly youDontFollowBack: JsonValue | undefined;
+}
+
+const emptyDatas = (): SessionDatas => ({
+  userData: {},
+  followerList: [],
+  newFollowerList: [],
+  friendsList: [],
+  doesntFollowYouList: [],
+  unFollowerList: [],
+  whoViewedMyProfileList: [],
+  youDontFollowBack: undefined,
+});
+
+// Writers go through `AppDatas`'s members; views follow it through `useAppDatas`.
+const datas = createStore<SessionDatas>(emptyDatas());
+
+function write<K extends keyof SessionDatas>(key: K, value: SessionDatas[K]): void {
+  datas.set((state) => (Object.is(state[key], value) ? state : { ...state, [key]: value }));
+}
+
+/**
+ * The signed-in user's data. Reading and assigning a member works as on plain fields; every
+ * assignment notifies the views that select it.
+ */
+export class AppDatas {
+  static get userData(): JsonObject {
+    return datas.get().userData;
+  }
+  static set userData(value: JsonObject) {
+    write('userData', value);
+  }
+  static get followerList(): AccountList {
+    return datas.get().followerList;
+  }
+  static set followerList(value: AccountList) {
+    write('followerList', value);
+  }
+  /** The newest tenth of `followerList` (its last entries). */
+  static get newFollowerList(): AccountList {
+    return datas.get().newFollowerList;
+  }
+  static set newFollowerList(value: AccountList) {
+    write('newFollowerList', value);
+  }
+  static get friendsList(): AccountList {
+    return datas.get().friendsList;
+  }
+  static set friendsList(value: AccountList) {
+    write('friendsList', value);
+  }
+  static get doesntFollowYouList(): AccountList {
+    return datas.get().doesntFollowYouList;
+  }
+  static set doesntFollowYouList(value: AccountList) {
+    write('doesntFollowYouList', value);
+  }
+  static get unFollowerList(): AccountList {
+    return datas.get().unFollowerList;
+  }
+  static set unFollowerList(value: AccountList) {
+    write('unFollowerList', value);
+  }
+  static get whoViewedMyProfileList(): AccountList {
+    return datas.get().whoViewedMyProfileList;
+  }
+  static set whoViewedMyProfileList(value: AccountList) {
+    write('whoViewedMyProfileList', value);
+  }
+  static get youDontFollowBack(): JsonValue | undefined {
+    return datas.get().youDontFollowBack;
+  }
+  static set youDontFollowBack(value: JsonValue | undefined) {
+    write('youDontFollowBack', value);
+  }
   /**
    * The user's own follow actions: true = not followed (offer to follow), false = followed.
    * A Map, so that the id keeps its JSON type as the key. Outlives sign-out on purpose. Rows
@@ -36,15 +112,16 @@ export class AppDatas {
    */
   static readonly forceDatas = followOverrides;
 
-  /** Empties everything but `forceDatas`. Holders of the old lists keep their entries. */
+  /** Empties everything but `forceDatas`, in one change. Holders of the old lists keep them. */
   static clearDatas(): void {
-    AppDatas.youDontFollowBack = undefined;
-    AppDatas.userData = {};
-    AppDatas.followerList = [];
-    AppDatas.newFollowerList = [];
-    AppDatas.friendsList = [];
-    AppDatas.doesntFollowYouList = [];
-    AppDatas.unFollowerList = [];
-    AppDatas.whoViewedMyProfileList = [];
+    datas.set(emptyDatas());
   }
+}
+
+/**
+ * Rebuilds the calling view when the part of `AppDatas` it selects is replaced. The selector
+ * returns a member (or a value made of primitives), never a new object at each call.
+ */
+export function useAppDatas<T>(selector: (state: SessionDatas) => T): T {
+  return useStore(datas, selector);
 }

@@ -2,7 +2,7 @@
 // search index once: the folded handle and name of every record, laid end to end in texts of a
 // few thousand records each, so that the engine's own substring search does the scanning and no
 // single call runs long. Both the build and a search run in slices (see `runInSlices`).
-import type { JsonValue } from '../API/src/_service';
+import type { JsonValue } from './json';
 import { isRecord, RecordKey } from './account_record';
 import type { AccountList } from './app_datas';
 import { valueText } from './display_text';
