@@ -12,6 +12,7 @@ import { AppDialogService } from '../services/app_dialog_service';
 import { SnackbarService } from '../services/snackbar_service';
 import { isRecord, SummaryKey } from '../utils/account_record';
 import { AppDatas } from '../utils/app_datas';
+import { wait } from '../utils/wait';
 
 /** The tweet's text, already percent-encoded: appended to the addresses as it is. */
 export const SHARE_MESSAGE =
@@ -19,9 +20,6 @@ export const SHARE_MESSAGE =
 
 /** The refresh indicator stays this long after the summary's reply. */
 export const RELOAD_HOLD_MS = 1300;
-
-const wait = (milliseconds: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
 
 export class HomeScreenController extends Controller {
   /** On until the four account lists have been loaded once. */
