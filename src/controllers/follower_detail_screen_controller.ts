@@ -7,30 +7,12 @@ import { TextHolder } from '../services/form_model';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { isFailedList, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
+import { localDay } from '../utils/date_format';
 import { displayText } from '../utils/display_text';
 import { searchAccounts } from '../utils/search_index';
+import { TabController } from './tab_controller';
 
-/** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
-export class TabController {
-  private selected = 0;
-
-  constructor(
-    readonly length: number,
-    private readonly onChange: () => void,
-  ) {}
-
-  get index(): number {
-    return this.selected;
-  }
-
-  /** Selects tab `value`; an index outside the tabs is ignored. */
-  readonly setIndex = (value: number): void => {
-    if (!Number.isInteger(value) || value < 0 || value >= this.length) return;
-    if (value === this.selected) return;
-    this.selected = value;
-    this.onChange();
-  };
-}
+export { TabController };
 
 /** The three lists: followers, unfollowers, accounts that do not follow the user. */
 export const FOLLOWER_TAB_COUNT = 3;
@@ -127,7 +109,5 @@ export function accountCsvFields(item: JsonValue, offersFollow: OffersFollow): s
 
 /** `ombrex-<list>-<YYYY-MM-DD>.csv`, dated by the local calendar. */
 export function listFileName(list: SharedListName, date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `ombrex-${list}-${day}.csv`;
+  return `ombrex-${list}-${localDay(date)}.csv`;
 }

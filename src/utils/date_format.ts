@@ -7,6 +7,11 @@ export function dateTimeToString(date: Date): string {
   return `${pad(date.getDate(), 2)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getFullYear(), 4)}`;
 }
 
+/** The local calendar date as year-month-day, e.g. "2024-03-07" (for file names). */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
 /** Local date-time as "YYYY-MM-DD HH:MM:SS.mmm" (no zone). Dates carry no microseconds to add. */
 export function formatDateTime(date: Date): string {
   const year = date.getFullYear();
