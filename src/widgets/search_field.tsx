@@ -1,9 +1,9 @@
 // The search field above a list: a white rounded box with the search icon, the text and, once
 // something is typed, a button that clears it.
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
+import { useStore } from '../platform/store';
 import { useTranslate } from '../platform/translations';
 import type { TextHolder } from '../services/form_model';
 import { HAIRLINE, MUTED, NAVY, spacing, typeSize, WHITE } from '../theme';
@@ -18,7 +18,7 @@ export interface SearchFieldProps {
 
 export function SearchField({ holder, onFocus }: SearchFieldProps) {
   const t = useTranslate();
-  const text = useSyncExternalStore(holder.subscribe, () => holder.text);
+  const text = useStore(holder.state);
   const label = t('hesapara');
   return (
     <View style={styles.field}>

@@ -1,10 +1,11 @@
 // One account list under the search field: all of it while nothing is typed, otherwise the
 // accounts found, "no results" when none is, and the number found told to screen readers once
 // the typing stops.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
+import { useStore } from '../platform/store';
 import { useTranslate } from '../platform/translations';
 import { NAVY, spacing, typeSize, WHITE } from '../theme';
 import type { AccountList as Accounts } from '../utils/app_datas';
@@ -92,7 +93,7 @@ export interface SearchedAccountListProps {
 
 export function SearchedAccountList({ list, holder, active, testID }: SearchedAccountListProps) {
   const t = useTranslate();
-  const query = useSyncExternalStore(holder.subscribe, () => holder.text);
+  const query = useStore(holder.state);
   const found = useFoundRows(list, query, active);
   useMarkShown(found, query);
   const count = found.rows.length;
