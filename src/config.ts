@@ -11,8 +11,6 @@ export interface Settings {
 
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/';
 
-export { baseUrlProblem };
-
 /** True in a development build (`npx expo start`, tests), where plain http is allowed anywhere. */
 export function isDevelopmentBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__;

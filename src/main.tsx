@@ -3,17 +3,19 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiModel } from './API/src/_service';
 import { settingsProblem } from './config';
 import { fontAssets } from './platform/fonts';
 import { navigationRef, type RootStackParams } from './platform/navigation';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
-import { setUpTranslations } from './platform/translations';
+import { setUpTranslations, useTranslate } from './platform/translations';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './widgets/dialog_host';
+import { FailureNotice } from './widgets/failure_notice';
 import { SnackbarHost } from './widgets/snackbar_host';
 import { MATERIAL_BLUE, typeSize, WHITE } from './theme';
 
@@ -27,7 +29,8 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 
 // The welcome screen draws without the code of the screens after it: on the web those come in
 // chunks of their own, fetched as soon as the first screen is up, well before they are opened.
-function lazyScreen(load: () => Promise<ComponentType>): {
+// A chunk that cannot be fetched (the network dropped) says so and offers to try again.
+export function lazyScreen(load: () => Promise<ComponentType>): {
   Screen: ComponentType;
   preload: () => Promise<ComponentType>;
 } {
@@ -41,20 +44,43 @@ function lazyScreen(load: () => Promise<ComponentType>): {
         throw error;
       },
     ));
-  const Deferred = lazy(async () => ({ default: await preload() }));
   function Screen() {
     // Code already in: drawn at once, without a frame of fallback.
-    if (loaded) {
-      const Loaded = loaded;
+    const [component, setComponent] = useState<ComponentType | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const fetchCode = useCallback(() => {
+      preload().then(
+        (code) => setComponent(() => code),
+        () => setFailed(true),
+      );
+    }, []);
+    useEffect(() => {
+      if (!loaded) fetchCode();
+    }, [fetchCode]);
+    const retry = () => {
+      setFailed(false);
+      fetchCode();
+    };
+    if (component) {
+      const Loaded = component;
       return <Loaded />;
     }
-    return (
-      <Suspense fallback={<View style={styles.fill} />}>
-        <Deferred />
-      </Suspense>
-    );
+    return <View style={styles.fill}>{failed && <ScreenLoadFailure onRetry={retry} />}</View>;
   }
   return { Screen, preload };
+}
+
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const t = useTranslate();
+  return (
+    <View style={styles.failure}>
+      <FailureNotice
+        message={ApiModel.fallback.message}
+        retryLabel={t('tekrardene')}
+        onRetry={onRetry}
+      />
+    </View>
+  );
 }
 
 const login = lazyScreen(async () => (await import('./screens/login_screen')).LoginScreen);
@@ -120,6 +146,8 @@ export function main(): void {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: STATUS_BAR_COLOR },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The notice's navy text needs a light ground on the dark backdrop.
+  failure: { flex: 1, backgroundColor: WHITE },
   errorTitle: { color: WHITE, fontSize: typeSize.display, marginBottom: 16 },
   errorText: { color: WHITE, fontSize: typeSize.callout, textAlign: 'center' },
 });

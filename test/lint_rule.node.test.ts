@@ -44,7 +44,7 @@ describe('console calls', () => {
 });
 
 // The layer rule: each layer of src/ imports only from the layers below it; tests are exempt.
-// The cycle rule cannot follow a file that is not on disk, so it stays out of these runs.
+// The cycle rule stays out of these runs; it has its own cases below.
 const layerEslint = new ESLint({
   cwd: resolve(__dirname, '..'),
   overrideConfigFile: true,
@@ -90,4 +90,26 @@ describe('layers', () => {
   ])('%s is accepted', async (_name, filePath, imported) => {
     expect(await layerErrors(filePath, imported)).toBe(0);
   });
+});
+
+// The cycle rule: a file linted under the path of a real module, importing a module that imports
+// that path back, closes a cycle.
+async function cycleErrors(filePath: string, imported: string): Promise<number> {
+  const code = `import * as other from '${imported}';\nexport const used = other;\n`;
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((message) => message.ruleId === 'import/no-cycle').length;
+}
+
+describe('import cycles', () => {
+  it.each([
+    ['in the app', 'src/utils/account_record.ts', './app_datas', 1],
+    ['in the development backend', 'dev-backend/json.ts', './control', 1],
+    ['none: an import that leads nowhere back', 'src/utils/account_record.ts', './json', 0],
+  ])(
+    '%s',
+    async (_name, filePath, imported, errors) => {
+      expect(await cycleErrors(filePath, imported)).toBe(errors);
+    },
+    30_000,
+  );
 });

@@ -62,7 +62,7 @@ export const WHOLE_BODY_CHARS = 1 << 18;
  * What a long JSON body that does not decode becomes. Its text was not kept: like a short one
  * that stays text, it is no envelope, and the runner answers with its fallback.
  */
-export const UNDECODABLE = '';
+const UNDECODABLE = '';
 
 /** True when the headers declare a JSON body (`application/json` or a `+json` type). */
 export function declaresJson(
@@ -77,7 +77,10 @@ export function declaresJson(
   return mediaType === 'application/json' || mediaType.endsWith('+json');
 }
 
-/** Gives the thread back for one turn of the event loop (a message: no timer clamping). */
+/**
+ * Gives the thread back for one turn of the event loop: on the web by a message (no timer
+ * clamping), elsewhere by a zero timer.
+ */
 function nextTurn(): Promise<void> {
   if (typeof document === 'undefined' || typeof MessageChannel !== 'function') {
     return new Promise((resume) => setTimeout(resume, 0));
@@ -96,10 +99,10 @@ function nextTurn(): Promise<void> {
  * The length of one slice of decoding: a frame or two at a quarter of a phone's speed, long
  * enough that the turns between slices (and the frames drawn in them) cost little.
  */
-export const DECODE_SLICE_MS = 24;
+const DECODE_SLICE_MS = 24;
 
 /** How a long body's decoding measures its slices and gives the thread back. */
-export const decodeClock: SliceClock = { now: () => performance.now(), pause: nextTurn };
+const decodeClock: SliceClock = { now: () => performance.now(), pause: nextTurn };
 
 /**
  * The body, calling `onChunk` for every piece that arrives: as text, or, for a long JSON body,

@@ -36,8 +36,6 @@ export abstract class Controller {
 
   subscribe = (listener: () => void): (() => void) => this.rebuilds.subscribe(listener);
 
-  getVersion = (): number => this.rebuilds.get();
-
   /** @internal */
   runInit(): void {
     if (this.initialised) return;
@@ -215,7 +213,12 @@ export function useController<T extends Controller>(
       owned.current ??= controllers.claim(instance);
       return owned.current;
     },
-    () => controllers.initialise(instance),
+    () => {
+      const wasInitialised = instance.isInitialised;
+      controllers.initialise(instance);
+      // Views that wait for a deferred start (they read `isInitialised`) draw once it has run.
+      if (deferInit && !wasInitialised) instance.update();
+    },
     () => controllers.deleteInstance(instance),
   );
   useRebuild(instance);

@@ -259,17 +259,18 @@ describe('saving', () => {
       expect((await open(files)).read('v')).toBe(BIG);
     });
 
-    it('in a browser, mends a backup left older by an earlier save as far as space allows', async () => {
+    it('in a browser, mends a backup left older by an earlier save as far as space allows, never losing the newer data copy', async () => {
       const files = Object.assign(new FakeFiles({ [DATA]: `{"v":"${BIG}"}`, [BACKUP]: OLD }), {
         atomicWrite: true,
       });
       files.space = 2 * BIG.length;
       const store = await open(files);
       await store.whenSaved();
-      // Both copies cannot hold the newer state: both go back to the older one.
-      expect(files.files.get(DATA)).toBe(OLD);
+      // Both copies cannot hold the newer state: the data copy keeps it, the backup stays older.
+      expect(files.files.get(DATA)).toBe(`{"v":"${BIG}"}`);
       expect(files.files.get(BACKUP)).toBe(OLD);
       expect(store.read('v')).toBe(BIG);
+      expect((await open(files)).read('v')).toBe(BIG);
     });
   });
 

@@ -131,15 +131,15 @@ export async function openStore(options: StoreOptions): Promise<PersistentStore>
   let repair = false;
 
   const data = await readCopy(files, dataName);
-  // The text both copies hold, so that a save that cannot write both can put back the one it
-  // wrote. The backup is the older of the two when they differ.
+  // What the data copy held before a save, so that a save that writes the data copy but not the
+  // backup can put it back: reads prefer the data copy, so it never goes back to an older state.
   let savedWhole: string | null = null;
   if (data.kind === 'good') {
     Object.assign(contents, data.contents);
     const backup = await readCopy(files, backupName);
-    savedWhole = backup.kind === 'good' ? JSON.stringify(backup.contents) : null;
+    savedWhole = JSON.stringify(contents);
     // A backup older than the data copy (a save cut short) is brought up to date.
-    repair = savedWhole !== JSON.stringify(contents);
+    repair = backup.kind !== 'good' || JSON.stringify(backup.contents) !== savedWhole;
   } else {
     repair = true;
     // A missing data file with a complete temporary copy is a save cut short between
@@ -171,8 +171,8 @@ export async function openStore(options: StoreOptions): Promise<PersistentStore>
 
   let queue: Promise<void> = Promise.resolve();
 
-  // Each save writes both copies or leaves both as they were, so that a lack of space (a full
-  // disk, the browser's quota) never leaves a newer data copy beside an older backup.
+  // Each save writes both copies or leaves the data copy as it was, so that a lack of space (a
+  // full disk, the browser's quota) never leaves a newer data copy beside an older backup.
   const writeBoth = async (text: string) => {
     if (files.atomicWrite) {
       await files.write(dataName, text);

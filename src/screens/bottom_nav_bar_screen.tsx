@@ -36,7 +36,6 @@ import { VideoDownloadScreen } from './video_download_screen';
 import { WhoViewedProfileScreen } from './who_viewed_profile_screen';
 
 const NO_INSETS = { top: 0, bottom: 0 };
-// Light enough to read on the navy menu (5.3:1).
 // A link is one line of text with an empty line after it. On the web only its glyphs take a
 // tap: padding on the inline text (which moves nothing) makes it 44 high.
 const linkTarget = Platform.OS === 'web' ? { paddingVertical: 11 } : undefined;

@@ -34,8 +34,6 @@ export class TextHolder {
   clear(): void {
     this.text = '';
   }
-
-  subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 }
 
 /** The input focus of one text field. */

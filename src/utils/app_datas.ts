@@ -1,12 +1,13 @@
 // What the backend told us about the signed-in user, held in memory for the process.
-// Records and lists stay exactly as decoded from JSON; screens read them by key.
+// Records keep their JSON types (exact ids included); the four dashboard lists keep only the
+// members the app reads. Screens read them by key.
 import { createStore, useStore } from '../platform/store';
 import { followOverrides } from './follow_overlay';
 import type { JsonObject, JsonValue } from './json';
 
 export { isAccountId, isRecord, type AccountId } from './account_record';
 
-/** A list of account records as the backend sent it. Writers replace it, never edit it. */
+/** A list of account records as the backend sent them. Writers replace it, never edit it. */
 export type AccountList = readonly JsonValue[];
 
 /**

@@ -58,7 +58,8 @@ describe('isPictureAddress on many addresses of one host', () => {
     ['the same host under plain http', 'http://pbs.example/profile/1.jpg', false],
     ['a host that only begins like it', 'https://pbs.example.evil/1.jpg', true],
     ['credentials before another host', 'https://pbs.example@127.0.0.1:1/x', true],
-    ['a backslash ending the host', 'http://127.0.0.1\\@pbs.example/1.png', true],
+    ['a backslash ending the host', 'http://127.0.0.1\\@pbs.example/1.png', false],
+    ['a blank in the path', 'https://pbs.example/a b.jpg', false],
     ['a broken host after a good one', 'https://pbs.example:99999/1.jpg', false],
   ])('judges %s on its own', (_case, address, allowed) => {
     asBuild(false, () => {

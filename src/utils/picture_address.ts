@@ -2,6 +2,7 @@
 // fetches whatever it is given (file:, blob:, intent:, javascript: alike). Only addresses the
 // app would also accept as its backend are loaded: https, or plain http on loopback and in
 // development builds.
+import { hasUnsafeCharacters } from '../base_url_rule';
 import { addressProblem, isDevelopmentBuild } from '../config';
 
 // The verdict on an http(s) address depends on its scheme and host alone, and the rows of a list
@@ -17,6 +18,8 @@ function judge(value: string): boolean {
 /** True when `value` is a picture address the image loader may fetch. */
 export function isPictureAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
+  // Blanks, control characters and backslashes read differently from one parser to the next.
+  if (hasUnsafeCharacters(value)) return false;
   const development = isDevelopmentBuild();
   const origin = ORIGIN.exec(value)?.[0];
   if (origin === undefined) return judge(value);

@@ -35,7 +35,7 @@ import {
 } from '../theme';
 import { ClickableWidget } from './clickable_widget';
 
-// The screens and controllers that build these fields take the model from here too.
+// Screens that build these fields may take the model from here too.
 export { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
 
 const FormContext = createContext<FormHandle | null>(null);

@@ -53,10 +53,10 @@ function useFoundRows(list: Accounts, query: string, active: boolean): Found {
 }
 
 /** The text a screen reader hears for `count` accounts found, once typing has paused. */
-function useAnnouncement(found: Found, count: string): string {
+function useAnnouncement(found: Found, query: string, count: string): string {
   const [announced, setAnnounced] = useState<{ query: string; text: string } | null>(null);
-  const { query, complete } = found;
-  const due = complete && foldQuery(query) !== '';
+  // Only a finished search for the text typed now: a slower one for an earlier text never speaks.
+  const due = found.complete && found.query === query && foldQuery(query) !== '';
   useEffect(() => {
     if (!due) return undefined;
     const timer = setTimeout(() => {
@@ -97,7 +97,11 @@ export function SearchedAccountList({ list, holder, active, testID }: SearchedAc
   const found = useFoundRows(list, query, active);
   useMarkShown(found, query);
   const count = found.rows.length;
-  const announced = useAnnouncement(found, `${count} ${t(count === 1 ? 'sonuç' : 'sonuçlar')}`);
+  const announced = useAnnouncement(
+    found,
+    query,
+    `${count} ${t(count === 1 ? 'sonuç' : 'sonuçlar')}`,
+  );
   const none = found.complete && count === 0 && foldQuery(query) !== '';
   return (
     <View style={styles.page}>

@@ -95,15 +95,24 @@ describe('the records of a list', () => {
     expect(typeof ids(list)[0]).toBe('bigint');
   });
 
+  const ALL_SIX = {
+    TwitterId: 1,
+    TwitterName: 'a',
+    TwitterScreenName: 'A',
+    ProfilePhoto: 'https://pbs.example/a.jpg',
+    YouDontFollowBack: false,
+    DoesntFollowYou: true,
+  };
   it.each([
-    ['with every member', { TwitterId: 1, TwitterName: 'a', FriendsCount: 3, Extra: [1] }],
-    ['without some', { TwitterName: 'a', DoesntFollowYou: true }],
-  ])('a record %s keeps the ones the app reads that it has', (_label, record) => {
-    const kept = listedAccount(record) as Record<string, unknown>;
-    expect(Object.keys(kept).every((key) => (LISTED_KEYS as readonly string[]).includes(key))).toBe(
-      true,
-    );
-    for (const key of LISTED_KEYS) expect(kept[key]).toBe((record as Record<string, unknown>)[key]);
+    ['with all six and others', { ...ALL_SIX, FriendsCount: 3, Extra: [1] }, ALL_SIX],
+    ['with all six alone', ALL_SIX, ALL_SIX],
+    [
+      'without some',
+      { TwitterName: 'a', DoesntFollowYou: true, FollowersCount: 2 },
+      { TwitterName: 'a', DoesntFollowYou: true },
+    ],
+  ])('a record %s keeps the members a row, search and the CSV read', (_label, record, kept) => {
+    expect(listedAccount(record)).toStrictEqual(kept);
   });
 
   it.each([null, 7, 'x', [1]])('an item that is no record, %p, stays as it is', (item) => {
