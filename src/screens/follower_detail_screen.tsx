@@ -1,6 +1,6 @@
 // The follower lists page of the main shell: the user's header with sign-out, and three tabs
 // over the lists the dashboard has already loaded. It loads nothing itself.
-import { createContext, useCallback, useContext, useState } from 'react';
+import { createContext, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
@@ -26,14 +26,13 @@ import { useColumnWidth } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
+import { useListPanelRoom, useMeasuredHeight } from '../widgets/account_list';
+import { CirclePhoto, plainText } from '../widgets/list_element';
 import { followStateOf } from '../utils/follow_overlay';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
 
 const HEADER_PHOTO_SIZE = 56;
-/** Rows the list shows at the least; on a shorter window the whole page scrolls. */
-const MIN_LIST_ROWS = 3;
 
 type TabKey = 'followers' | 'unfollowers' | 'doesntFollowYou';
 type TabRoute = { key: TabKey; title: string };
@@ -160,33 +159,15 @@ export function FollowerDetailScreen() {
   );
 }
 
-/** A measured height, or null until the first layout pass. */
-function useHeight(): [number | null, (event: LayoutChangeEvent) => void] {
-  const [height, setHeight] = useState<number | null>(null);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
-    [],
-  );
-  return [height, onLayout];
-}
-
 function FollowerLists({ controller }: { controller: FollowerDetailScreenController }) {
   const tabs = controller.tabController;
   const t = useTranslate();
   const width = useColumnWidth();
   const routes: TabRoute[] = TABS.map((tab) => ({ key: tab.key, title: t(tab.label) }));
-  const [pageHeight, onPageLayout] = useHeight();
-  const [headerHeight, onHeaderLayout] = useHeight();
-  const [barHeight, onBarLayout] = useHeight();
-
+  const [barHeight, onBarLayout] = useMeasuredHeight();
   // Where the window leaves too little room under the header for the tab bar, the search field
-  // and a few rows, the page scrolls as a whole and the panel takes the height of a few rows.
-  // The list must then have that definite height: grown inside the scrolling content, it would
-  // take the height of all its rows and build every one of them.
-  const room = pageHeight !== null && headerHeight !== null ? pageHeight - headerHeight : null;
-  const fewRows = barHeight !== null ? barHeight + MIN_LIST_ROWS * LIST_ROW_HEIGHT : null;
-  const shortPanel = room !== null && fewRows !== null && room < fewRows ? fewRows : null;
-  const scrolls = shortPanel !== null;
+  // and a few rows, the page scrolls as a whole and the panel takes the height of those.
+  const { least, short: scrolls, onPageLayout, onHeaderLayout } = useListPanelRoom(barHeight);
 
   return (
     <ScrollView
@@ -196,7 +177,7 @@ function FollowerLists({ controller }: { controller: FollowerDetailScreenControl
       scrollEnabled={scrolls}
     >
       <Header onLayout={onHeaderLayout} />
-      <View style={[styles.panel, scrolls ? { height: shortPanel } : styles.fill]}>
+      <View style={[styles.panel, scrolls ? { height: least } : styles.fill]}>
         <BarLayout.Provider value={onBarLayout}>
           <TabView
             navigationState={{ index: tabs.index, routes }}

@@ -1,14 +1,6 @@
 // The shell's "who viewed my profile" page: the first five viewers as a row of photos, every
 // viewer as a ranked account list.
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { WhoViewedProfileScreenController } from '../controllers/who_viewed_profile_screen_controller';
@@ -19,36 +11,32 @@ import { AppDialogService } from '../services/app_dialog_service';
 import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { useAppDatas } from '../utils/app_datas';
-import { AccountList } from '../widgets/account_list';
+import { AccountList, useListPanelRoom } from '../widgets/account_list';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
+import { CirclePhoto, plainText } from '../widgets/list_element';
 
 const PHOTO_SIZE = 52;
 const FIRST_PHOTO_SIZE = 72;
 const RANK_BADGE_SIZE = 30;
-/** Rows the list shows at the least; on a shorter screen the whole page scrolls. */
-const MIN_LIST_ROWS = 3;
 const PAGE_TOP = 20;
 const LIST_TOP = 20;
 
 /**
  * The list panel's height: what the page leaves below its header; where that is less than a
- * few rows, the page's whole height, and the page scrolls to it. It must be a number: a list
- * that grows with the page's content inside a scrolling page lays out every row it has (on
- * the web, all of them), which freezes the page on a long list.
+ * few rows, the page's whole height, and the page scrolls to it.
  */
 function useListPanelHeight() {
-  const [page, setPage] = useState(0);
-  const [header, setHeader] = useState(0);
-  const height = (event: LayoutChangeEvent) => event.nativeEvent.layout.height;
-  const least = MIN_LIST_ROWS * LIST_ROW_HEIGHT;
-  const below = page - header - PAGE_TOP - LIST_TOP;
+  const { page, room, least, short, onPageLayout, onHeaderLayout } = useListPanelRoom(
+    0,
+    PAGE_TOP + LIST_TOP,
+  );
+  const fewRows = least ?? 0;
   return {
-    listHeight: below >= least ? below : Math.max(least, page - LIST_TOP),
-    onPageLayout: (event: LayoutChangeEvent) => setPage(height(event)),
-    onHeaderLayout: (event: LayoutChangeEvent) => setHeader(height(event)),
+    listHeight: room !== null && !short ? room : Math.max(fewRows, (page ?? 0) - LIST_TOP),
+    onPageLayout,
+    onHeaderLayout,
   };
 }
 

@@ -2,12 +2,12 @@
 // a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { ROW_DIVIDER, spacing, WHITE } from '../theme';
 import { isRecord, RecordKey } from '../utils/account_record';
-import { ListElement, RowTextsProvider } from './list_element';
+import { LIST_ROW_HEIGHT, ListElement, RowTextsProvider } from './list_element';
 
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
 // growing slices, so that a list of a million opens as fast as one of a few thousand. Each slice
@@ -92,6 +92,49 @@ export function AccountListPage({ testID, children }: { testID?: string; childre
       <RowTextsProvider>{children}</RowTextsProvider>
     </View>
   );
+}
+
+/** Rows a list panel shows at the least; on a shorter window the page around it scrolls. */
+export const MIN_LIST_ROWS = 3;
+
+/** A measured height, or null until the first layout pass. */
+export function useMeasuredHeight(): [number | null, (event: LayoutChangeEvent) => void] {
+  const [height, setHeight] = useState<number | null>(null);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  return [height, onLayout];
+}
+
+export interface ListPanelRoom {
+  /** The page's height, null until measured. */
+  page: number | null;
+  /** What the page leaves below its header and `gaps`, null until both are measured. */
+  room: number | null;
+  /** The least height of the panel: what it holds above its rows, and a few rows. */
+  least: number | null;
+  /**
+   * True where the room is less than the least height: the page then scrolls as a whole, and
+   * the panel must get a definite height. A list that grows with a scrolling page's content
+   * lays out every row it has (on the web, all of them), which freezes the page on a long list.
+   */
+  short: boolean;
+  onPageLayout: (event: LayoutChangeEvent) => void;
+  onHeaderLayout: (event: LayoutChangeEvent) => void;
+}
+
+/**
+ * The room a page leaves for the list panel below its header. `above` is what the panel shows
+ * above its rows (null until measured), `gaps` the margins between the header and the panel.
+ */
+export function useListPanelRoom(above: number | null, gaps = 0): ListPanelRoom {
+  const [page, onPageLayout] = useMeasuredHeight();
+  const [header, onHeaderLayout] = useMeasuredHeight();
+  const room = page !== null && header !== null ? page - header - gaps : null;
+  const least = above !== null ? above + MIN_LIST_ROWS * LIST_ROW_HEIGHT : null;
+  const short = room !== null && least !== null && room < least;
+  return { page, room, least, short, onPageLayout, onHeaderLayout };
 }
 
 const styles = StyleSheet.create({
