@@ -1,8 +1,15 @@
 // The one virtualised list behind every account list of the app: only the rows on screen (and
 // a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { forwardRef, memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { ROW_DIVIDER, spacing, WHITE } from '../theme';
@@ -15,6 +22,14 @@ import { LIST_ROW_HEIGHT, ListElement, RowTextsProvider } from './list_element';
 const SLICE = 2000;
 // Draw the first screen in one or two passes instead of two rows at a time.
 const FIRST_DRAW = { initialDrawBatchSize: 16 };
+
+// On the web, what happens inside one row (a picture arriving, a label changing) is laid out and
+// painted within that row, never by the browser walking the whole list again.
+const contained = { contain: 'layout paint style' } as ViewStyle;
+const WebCell = forwardRef<View, ViewProps>(function WebCell({ style, ...rest }, ref) {
+  return <View ref={ref} {...rest} style={[style, contained]} />;
+});
+const CELL = Platform.OS === 'web' ? WebCell : undefined;
 
 export interface AccountListProps {
   /** Account records as the backend sent them; an element that is not one shows nothing. */
@@ -80,6 +95,7 @@ export function AccountList({ items, leading, testID }: AccountListProps) {
         onEndReached={showMore}
         onEndReachedThreshold={5}
         overrideProps={FIRST_DRAW}
+        CellRendererComponent={CELL}
       />
     </AccountListPage>
   );

@@ -10,15 +10,16 @@ import { AppDialogService } from '../services/app_dialog_service';
 import { AppDatas, type AccountId } from '../utils/app_datas';
 import { ListElement } from './list_element';
 
-// The picture is a plain view here; its renders, by address, count the renders of its row.
+// The picture is a plain view here; its renders, by address, count the renders of its row. A
+// picture not yet given its address counts for none.
 const mockImageRenders = new Map<string, number>();
 jest.mock('expo-image', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
-    Image: function Image(props: { source: { uri: string } }) {
-      const { uri } = props.source;
-      mockImageRenders.set(uri, (mockImageRenders.get(uri) ?? 0) + 1);
+    Image: function Image(props: { source: { uri: string } | null }) {
+      const uri = props.source?.uri;
+      if (uri !== undefined) mockImageRenders.set(uri, (mockImageRenders.get(uri) ?? 0) + 1);
       return createElement(View, { testID: 'photo' });
     },
   };

@@ -3,8 +3,16 @@
 // address is not one the app may fetch. A recycled list cell gets a new address: what was found
 // out belongs to the address it was found for, so a new one starts out loading.
 import { Image, type ImageProgressEventData, type ImageStyle } from 'expo-image';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { JsonValue } from '../utils/json';
 import { isPictureAddress } from '../utils/picture_address';
@@ -40,24 +48,42 @@ export function NetworkImage(props: NetworkImageProps) {
   const { uri, style, name, imageStyle, contentFit, testID, loading, failed, markBeside } = props;
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const markRef = useRef<MarkHandle | null>(null);
+  // The picture is set up in a render of low priority: a list flung past its rows hands each
+  // cell a new address every few frames, and a row that only flies past then costs its loading
+  // mark alone, not a picture load. Until then the frame shows the mark over no picture.
+  const settled = useDeferredValue(uri, null);
   if (!isPictureAddress(uri) || failedUri === uri) return failed;
   const mark = <LoadingMark uri={uri} render={loading} handleRef={markRef} />;
   const frame = (
     <View style={style} accessible role="img" aria-label={name}>
-      <Image
-        testID={testID}
-        // The frame carries the name; the picture inside it is not read out again.
-        accessibilityLabel=""
-        source={{ uri }}
-        recyclingKey={uri}
-        cachePolicy="disk"
-        contentFit={contentFit}
-        style={imageStyle}
-        accessibilityIgnoresInvertColors
-        onProgress={({ loaded, total }) => markRef.current?.progress(uri, { loaded, total })}
-        onLoad={() => markRef.current?.loaded(uri)}
-        onError={() => setFailedUri(uri)}
-      />
+      {Platform.OS === 'web' ? (
+        settled === uri && (
+          <WebPicture
+            key={uri}
+            uri={uri}
+            testID={testID}
+            imageStyle={imageStyle}
+            contentFit={contentFit}
+            onLoad={() => markRef.current?.loaded(uri)}
+            onError={() => setFailedUri(uri)}
+          />
+        )
+      ) : (
+        <Image
+          testID={testID}
+          // The frame carries the name; the picture inside it is not read out again.
+          accessibilityLabel=""
+          source={settled === uri ? { uri } : null}
+          recyclingKey={uri}
+          cachePolicy="disk"
+          contentFit={contentFit}
+          style={imageStyle}
+          accessibilityIgnoresInvertColors
+          onProgress={({ loaded, total }) => markRef.current?.progress(uri, { loaded, total })}
+          onLoad={() => markRef.current?.loaded(uri)}
+          onError={() => setFailedUri(uri)}
+        />
+      )}
       {!markBeside && mark}
     </View>
   );
@@ -68,6 +94,37 @@ export function NetworkImage(props: NetworkImageProps) {
     </>
   ) : (
     frame
+  );
+}
+
+interface WebPictureProps {
+  uri: string;
+  testID?: string;
+  imageStyle: StyleProp<ImageStyle>;
+  contentFit: NetworkImageProps['contentFit'];
+  onLoad: () => void;
+  onError: () => void;
+}
+
+/**
+ * The picture on the web: the page's own image element, which the browser caches on disk. The
+ * web build of the image component reads its frame's size at every render, which forces a
+ * layout for each row a list draws; it tells no download progress on the web either. Keyed by
+ * address, so that a recycled cell never shows the last account's picture while the next loads.
+ */
+function WebPicture({ uri, testID, imageStyle, contentFit, onLoad, onError }: WebPictureProps) {
+  const css = { ...(StyleSheet.flatten(imageStyle) as object), objectFit: contentFit };
+  return (
+    <img
+      src={uri}
+      alt=""
+      data-testid={testID}
+      loading="lazy"
+      decoding="async"
+      style={css as CSSProperties}
+      onLoad={onLoad}
+      onError={onError}
+    />
   );
 }
 
