@@ -13,7 +13,6 @@ import {
 
 import type { JsonValue } from '../API/src/_service';
 import { ROW_DIVIDER, spacing, WHITE } from '../theme';
-import { isRecord, RecordKey } from '../utils/account_record';
 import { LIST_ROW_HEIGHT, ListElement, RowTextsProvider } from './list_element';
 
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
@@ -39,10 +38,17 @@ export interface AccountListProps {
   testID?: string;
 }
 
+// Every record of a reply is an object of its own, even where the backend repeats an account:
+// its identity names its row. A row keeps its key in every list the record is shown in, so that
+// the rows a narrower search keeps are moved, not built again for another record.
+const recordKeys = new WeakMap<object, string>();
+let keysGiven = 0;
+
 function keyOf(item: JsonValue, index: number): string {
-  // The index keeps keys unique when the backend repeats an account.
-  const id = isRecord(item) ? item[RecordKey.TwitterId] : undefined;
-  return `${typeof id}:${String(id)}:${index}`;
+  if (typeof item !== 'object' || item === null) return `${typeof item}:${String(item)}:${index}`;
+  let key = recordKeys.get(item);
+  if (key === undefined) recordKeys.set(item, (key = `record:${++keysGiven}`));
+  return key;
 }
 
 interface AccountRowProps {

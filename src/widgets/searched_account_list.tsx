@@ -1,7 +1,7 @@
 // One account list under the search field: all of it while nothing is typed, otherwise the
 // accounts found, "no results" when none is, and the number found told to screen readers once
 // the typing stops.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
@@ -37,8 +37,10 @@ function useFoundRows(list: Accounts, query: string, active: boolean): Found {
   useEffect(() => {
     if (!active || unfiltered) return undefined;
     const abort = new AbortController();
+    // Drawing the rows found is the costly part of a keystroke: a transition lets React draw
+    // them in slices that keep the typing responsive, and drop them for a newer text.
     const show = (rows: Accounts, complete: boolean) => {
-      if (!abort.signal.aborted) setFound({ list, query, rows, complete });
+      if (!abort.signal.aborted) startTransition(() => setFound({ list, query, rows, complete }));
     };
     void searchAccounts(list, query, {
       signal: abort.signal,
