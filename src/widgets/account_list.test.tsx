@@ -33,4 +33,17 @@ describe('AccountList', () => {
     const { UNSAFE_getByType } = render(<AccountList items={items} />);
     expect(UNSAFE_getByType(FlashList).props.data).toBe(items);
   });
+
+  it('names every row apart, and a record by the same name in every list it is shown in', () => {
+    const [first, second] = records(2);
+    // The backend may repeat an account, and a list may hold elements that are no records.
+    const repeated = { ...first };
+    const items: JsonValue[] = [first, second, repeated, 5, 5, null];
+    const { UNSAFE_getByType } = render(<AccountList items={items} />);
+    const { keyExtractor } = UNSAFE_getByType(FlashList).props;
+    const keys = items.map((item, index) => keyExtractor(item, index));
+    expect(new Set(keys).size).toBe(items.length);
+    // A search result lists the same record further up: its row keeps its name.
+    expect(keyExtractor(second, 0)).toBe(keys[1]);
+  });
 });
