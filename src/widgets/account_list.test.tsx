@@ -37,7 +37,7 @@ describe('AccountList', () => {
   it('names every row apart, and a record by the same name in every list it is shown in', () => {
     const [first, second] = records(2);
     // The backend may repeat an account, and a list may hold elements that are no records.
-    const repeated = { ...first };
+    const [repeated] = records(1);
     const items: JsonValue[] = [first, second, repeated, 5, 5, null];
     const { UNSAFE_getByType } = render(<AccountList items={items} />);
     const { keyExtractor } = UNSAFE_getByType(FlashList).props;

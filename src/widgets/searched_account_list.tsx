@@ -1,7 +1,7 @@
 // One account list under the search field: all of it while nothing is typed, otherwise the
 // accounts found, "no results" when none is, and the number found told to screen readers once
 // the typing stops.
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
@@ -37,10 +37,8 @@ function useFoundRows(list: Accounts, query: string, active: boolean): Found {
   useEffect(() => {
     if (!active || unfiltered) return undefined;
     const abort = new AbortController();
-    // Drawing the rows found is the costly part of a keystroke: a transition lets React draw
-    // them in slices that keep the typing responsive, and drop them for a newer text.
     const show = (rows: Accounts, complete: boolean) => {
-      if (!abort.signal.aborted) startTransition(() => setFound({ list, query, rows, complete }));
+      if (!abort.signal.aborted) setFound({ list, query, rows, complete });
     };
     void searchAccounts(list, query, {
       signal: abort.signal,
@@ -50,8 +48,9 @@ function useFoundRows(list: Accounts, query: string, active: boolean): Found {
   }, [list, query, active, unfiltered]);
   if (unfiltered) return { list, query, rows: list, complete: true };
   // Until the first rows for this query arrive, the rows shown before stay: emptying the list
-  // in between would take every row down only to build them again a moment later.
-  return found?.list === list ? found : { list, query, rows: list, complete: false };
+  // in between would take every row down only to build them again a moment later. Those are the
+  // rows of no text typed, not rows found for this one.
+  return found?.list === list ? found : { list, query: '', rows: list, complete: false };
 }
 
 /** The text a screen reader hears for `count` accounts found, once typing has paused. */
