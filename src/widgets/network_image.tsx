@@ -54,6 +54,8 @@ export function NetworkImage(props: NetworkImageProps) {
   const settled = useDeferredValue(uri, null);
   if (!isPictureAddress(uri) || failedUri === uri) return failed;
   const mark = <LoadingMark uri={uri} render={loading} handleRef={markRef} />;
+  const onLoad = () => markRef.current?.loaded(uri);
+  const onError = () => setFailedUri(uri);
   const frame = (
     <View style={style} accessible role="img" aria-label={name}>
       {Platform.OS === 'web' ? (
@@ -64,8 +66,8 @@ export function NetworkImage(props: NetworkImageProps) {
             testID={testID}
             imageStyle={imageStyle}
             contentFit={contentFit}
-            onLoad={() => markRef.current?.loaded(uri)}
-            onError={() => setFailedUri(uri)}
+            onLoad={onLoad}
+            onError={onError}
           />
         )
       ) : (
@@ -80,8 +82,8 @@ export function NetworkImage(props: NetworkImageProps) {
           style={imageStyle}
           accessibilityIgnoresInvertColors
           onProgress={({ loaded, total }) => markRef.current?.progress(uri, { loaded, total })}
-          onLoad={() => markRef.current?.loaded(uri)}
-          onError={() => setFailedUri(uri)}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
       {!markBeside && mark}
