@@ -1,9 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, render } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import type { JsonValue } from '../API/src/_service';
 import { setUpTranslations } from '../platform/translations';
-import { AccountList } from './account_list';
+import { AccountList, MIN_LIST_ROWS, useListPanelRoom } from './account_list';
+import { LIST_ROW_HEIGHT } from './list_element';
 
 beforeAll(setUpTranslations);
 
@@ -45,5 +47,42 @@ describe('AccountList', () => {
     expect(new Set(keys).size).toBe(items.length);
     // A search result lists the same record further up: its row keeps its name.
     expect(keyExtractor(second, 0)).toBe(keys[1]);
+  });
+});
+
+describe('useListPanelRoom', () => {
+  const layout = (height: number) =>
+    ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } }) as LayoutChangeEvent;
+  const least = (above: number) => above + MIN_LIST_ROWS * LIST_ROW_HEIGHT;
+
+  it.each<[string, number, number, number, number, boolean]>([
+    ['a tall window', 844, 200, 100, 0, false],
+    ['a window that leaves just the least', 200 + least(100), 200, 100, 0, false],
+    ['a window one pixel shorter', 199 + least(100), 200, 100, 0, true],
+    ['margins that take the rest', 200 + least(0), 200, 0, 40, true],
+  ])('%s', (_name, page, header, above, gaps, short) => {
+    const { result } = renderHook(() => useListPanelRoom(above, gaps));
+    act(() => {
+      result.current.onPageLayout(layout(page));
+      result.current.onHeaderLayout(layout(header));
+    });
+    expect(result.current).toMatchObject({
+      room: page - header - gaps,
+      least: least(above),
+      short,
+    });
+  });
+
+  it('claims no short window before the page, its header and what the panel holds are measured', () => {
+    const { result, rerender } = renderHook(
+      ({ above }: { above: number | null }) => useListPanelRoom(above),
+      { initialProps: { above: null } },
+    );
+    act(() => result.current.onPageLayout(layout(100)));
+    expect(result.current).toMatchObject({ room: null, short: false });
+    act(() => result.current.onHeaderLayout(layout(50)));
+    expect(result.current).toMatchObject({ room: 50, least: null, short: false });
+    rerender({ above: 100 });
+    expect(result.current.short).toBe(true);
   });
 });
