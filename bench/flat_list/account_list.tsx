@@ -12,6 +12,7 @@ import {
 
 // Whatever else the shipped module offers the screens, this one must offer too.
 export type { AccountListProps };
+export { useListPanelRoom, useMeasuredHeight } from '../../src/widgets/account_list';
 
 // A row at the default font scale and its divider; the bench checks it against the page.
 const ROW_PITCH = 69;
