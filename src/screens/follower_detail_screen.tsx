@@ -21,12 +21,13 @@ import {
   useAppDatas,
   type AccountList as Accounts,
 } from '../utils/app_datas';
+import { plainText } from '../utils/display_text';
 import { searchIndexOf } from '../utils/search_index';
 import { useColumnWidth } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, LIST_ROW_HEIGHT, plainText } from '../widgets/list_element';
+import { CirclePhoto, LIST_ROW_HEIGHT } from '../widgets/list_element';
 import { followStateOf } from '../utils/follow_overlay';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
