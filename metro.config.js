@@ -10,6 +10,13 @@ const { transformer, resolver } = config;
 config.transformer = {
   ...transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  // A module runs when its exports are first used instead of when it is imported, so the start
+  // does not run the code that only later screens or the first request need (the HTTP client,
+  // the reply decoders, the dialogs).
+  getTransformOptions: async (...args) => {
+    const options = await transformer.getTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  },
 };
 // Bench builds only: the account list drawn with React Native's FlatList, to compare with.
 const benchFlatList = Boolean(process.env.EXPO_PUBLIC_BENCH_FLATLIST);

@@ -188,6 +188,25 @@ describe('set-up in a fresh process', () => {
     realStorage.clear();
   });
 
+  it('builds the HTTP client at the first request, which carries the token that set-up read', async () => {
+    realStorage.setItem('ombrex.cookie', 'from-last-run');
+    let create: jest.SpyInstance | undefined;
+    let fresh: typeof ApiBase | undefined;
+    jest.isolateModules(() => {
+      create = jest.spyOn(jest.requireActual<typeof import('axios')>('axios'), 'create');
+      fresh = jest.requireActual<typeof import('./api_base')>('./api_base').ApiBase;
+    });
+    fresh!.setBaseUrl(backend.url);
+    await fresh!.dioSetUp();
+    await fresh!.dioSetUp();
+    expect(create).not.toHaveBeenCalled();
+
+    await fresh!.apiClient.get('/Dashboard/Me').catch(() => undefined);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect((await lastLogged()).headers.session).toBe(await backend.control.mask('from-last-run'));
+    realStorage.clear();
+  });
+
   it('starts with empty storage in memory when the browser storage is unusable', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const broken = () => {
