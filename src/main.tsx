@@ -10,6 +10,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { ApiBase } from './API/api_base';
 import { ApiModel } from './API/src/_service';
 import { settingsProblem } from './config';
 import { useAppFonts } from './platform/fonts';
@@ -91,25 +92,27 @@ const shell = lazyScreen(
   async () => (await import('./screens/bottom_nav_bar_screen')).BottomNavBarScreen,
 );
 
-/** The later screens' code is asked for at the latest this long after the first screen is up. */
-const LATER_SCREENS_WAIT_MS = 2000;
+/** That code is asked for at the latest this long after the first screen is up. */
+const LATER_CODE_WAIT_MS = 2000;
 
 /**
- * Fetches the later screens' code at the first quiet moment after the first screen is
- * committed: fetched and run while the welcome view is still being drawn, it would hold that view
- * up. The moment comes once the view is complete, or while a stored session is being checked.
+ * Fetches the later screens' code, and builds the HTTP client, at the first quiet moment after
+ * the first screen is committed: run while the welcome view is still being drawn, that code
+ * would hold the view up; run at the first tap, it would hold the tap up. The moment comes once
+ * the view is complete, or while a stored session is being checked.
  */
-function useLaterScreensFetched(): void {
+function useLaterCodeFetched(): void {
   useEffect(() => {
-    // A failure here is retried when the screen is opened.
     const fetchAhead = () => {
+      // A failure here is retried when the screen is opened.
       for (const screen of [login, shell]) screen.preload().catch(() => undefined);
+      ApiBase.prepareClient();
     };
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(fetchAhead, 0);
       return () => clearTimeout(timer);
     }
-    const request = requestIdleCallback(fetchAhead, { timeout: LATER_SCREENS_WAIT_MS });
+    const request = requestIdleCallback(fetchAhead, { timeout: LATER_CODE_WAIT_MS });
     return () => cancelIdleCallback(request);
   }, []);
 }
@@ -142,7 +145,7 @@ function startMetrics(): Metrics | null {
 export function MyApp() {
   setUpTranslations();
   const fontsReady = useAppFonts();
-  useLaterScreensFetched();
+  useLaterCodeFetched();
   const [metrics] = useState(startMetrics);
   if (settingsProblem) return <ConfigurationError message={settingsProblem} />;
   if (!fontsReady) return <View style={styles.fill} />;

@@ -89,16 +89,26 @@ export class ApiBase {
   }
 
   static get apiClient(): AxiosInstance {
-    if (!this.client) {
-      this.client = create(this.baseOption);
-      this.client.interceptors.request.use((request) => {
-        request.url = requestUrl(request.baseURL ?? '', request.url ?? '');
-        request.baseURL = undefined;
-        return request;
-      });
-      if (this.setUp) this.attachHooks(this.client);
-    }
-    return this.client;
+    return (this.client ??= this.newClient());
+  }
+
+  /**
+   * Builds the client ahead of the first request, at a quiet moment: the HTTP library's code then
+   * runs there, not in the task of the tap that sends the request.
+   */
+  static prepareClient(): void {
+    this.client ??= this.newClient();
+  }
+
+  private static newClient(): AxiosInstance {
+    const client = create(this.baseOption);
+    client.interceptors.request.use((request) => {
+      request.url = requestUrl(request.baseURL ?? '', request.url ?? '');
+      request.baseURL = undefined;
+      return request;
+    });
+    if (this.setUp) this.attachHooks(client);
+    return client;
   }
 
   /**
