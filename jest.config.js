@@ -1,6 +1,7 @@
-// Two projects: the app's components and screens under the jest-expo preset, and the
-// network-facing code (API layer, development backend) in plain node so that axios talks
-// real HTTP to a loopback server.
+// The app's components and screens under the jest-expo presets (iOS, Android); the app's
+// network-facing code (API layer, suites across the layers) in plain node so that axios talks
+// real HTTP to a loopback server; and the development backend's own tests, also in node but
+// without the app's per-test reset, which has nothing to reset there.
 const expoPreset = require('jest-expo/jest-preset');
 
 const shared = {
@@ -9,6 +10,13 @@ const shared = {
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',
   },
+};
+
+const plainNode = {
+  preset: 'jest-expo/node',
+  testEnvironment: 'node',
+  // The development backend draws its pictures with the scripts' PNG encoder, an ES module.
+  transform: { '\\.mjs$': 'babel-jest' },
 };
 
 module.exports = {
@@ -36,16 +44,14 @@ module.exports = {
     },
     {
       ...shared,
+      ...plainNode,
       displayName: 'node',
-      preset: 'jest-expo/node',
-      testEnvironment: 'node',
-      // The development backend draws its pictures with the scripts' PNG encoder, an ES module.
-      transform: { '\\.mjs$': 'babel-jest' },
-      testMatch: [
-        '<rootDir>/src/**/*.node.test.ts',
-        '<rootDir>/test/**/*.node.test.ts',
-        '<rootDir>/dev-backend/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts'],
+    },
+    {
+      ...plainNode,
+      displayName: 'backend',
+      testMatch: ['<rootDir>/dev-backend/**/*.test.ts'],
     },
   ],
 };

@@ -10,7 +10,43 @@ const { transformer, resolver } = config;
 config.transformer = {
   ...transformer,
   babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  getTransformOptions: async (entryFiles, options, getDependencies) => {
+    const upstream = await transformer.getTransformOptions(entryFiles, options, getDependencies);
+    return {
+      ...upstream,
+      transform: {
+        ...upstream.transform,
+        inlineRequires: await startOnlyInlining(getDependencies),
+      },
+    };
+  },
 };
+// On the first screen's path, a module runs when its exports are first used instead of when it is
+// imported, so the start does not run code that only the first request or a later screen needs
+// (the HTTP client, the reply decoders). The later screens' own code keeps its plain requires:
+// fetched ahead, it runs whole then, not in the middle of opening the screen.
+const firstScreen = path.join(__dirname, 'src', 'screens', 'splash_screen.tsx');
+const laterScreens = ['login_screen.tsx', 'bottom_nav_bar_screen.tsx'].map((file) =>
+  path.join(__dirname, 'src', 'screens', file),
+);
+let findingDependencies = false;
+async function startOnlyInlining(getDependencies) {
+  // Finding the dependencies transforms files, which asks for these options again.
+  if (findingDependencies) return true;
+  findingDependencies = true;
+  try {
+    const start = new Set(await getDependencies(firstScreen));
+    const blockList = {};
+    for (const screen of laterScreens) {
+      for (const file of await getDependencies(screen))
+        if (!start.has(file)) blockList[file] = true;
+    }
+    return { blockList };
+  } finally {
+    findingDependencies = false;
+  }
+}
+
 // Bench builds only: the account list drawn with React Native's FlatList, to compare with.
 const benchFlatList = Boolean(process.env.EXPO_PUBLIC_BENCH_FLATLIST);
 const shippedList = path.join(__dirname, 'src', 'widgets', 'account_list.tsx');

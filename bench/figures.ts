@@ -1,5 +1,6 @@
 // Turns the measurements of a bench run into the rows of its table, with each figure's goal.
 // Goals are stated for the CPU slowed down 4×, our stand-in for a mid-range phone.
+import { ENTER_DELAY_MS } from '../src/controllers/splash_timing';
 import type { ListRun, Rate, Scrolled, SignedIn, StoredSessionStart, Welcome } from './browser';
 import type { BuildName } from './builds';
 import type { Row, Unit } from './report';
@@ -14,8 +15,6 @@ export const FAR_ROW = 50_000;
 export const SIGN_IN_SIZES = [120, 100_000, 1_000_000];
 /** The world of the peak-memory figure: every list a big one. */
 export const MEMORY_WORLD = { followers: 1_000_000, friends: 1_000_000, unfollowers: 1_000_000 };
-/** The app waits this long after the "Me" reply of a stored session before showing the shell. */
-export const STORED_SESSION_WAIT_MS = 2400;
 
 export const sizeName = (size: number) => size.toLocaleString('en-US');
 
@@ -206,9 +205,9 @@ export function startRows(
       item: '2',
       figure: 'stored session: the fixed wait after the "Me" reply',
       unit: 'ms',
-      value: spread([STORED_SESSION_WAIT_MS]),
-      value4x: spread([STORED_SESSION_WAIT_MS]),
-      note: 'the welcome screen waits 2.4 s before the shell, whatever the machine',
+      value: spread([ENTER_DELAY_MS]),
+      value4x: spread([ENTER_DELAY_MS]),
+      note: `the welcome screen waits ${ENTER_DELAY_MS / 1000} s before the shell, whatever the machine`,
     },
     ratedRow(
       '2',
@@ -217,7 +216,7 @@ export function startRows(
       stored,
       (run) => run.countersMs,
       undefined,
-      'the 2.4 s wait included; demo world',
+      `the ${ENTER_DELAY_MS / 1000} s wait included; demo world`,
     ),
   );
   return rows;

@@ -27,14 +27,6 @@ export interface SearchRun {
   csvBytes: number;
 }
 
-// Runs in the page: watches the long tasks from now on.
-const WATCH_LONG_TASKS = `(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-})()`;
-
 /**
  * Runs in the page, before the key goes down: `window.__keystroke` then resolves with the time
  * from the keydown to the first frame after the page marked the result of `query` as shown.
@@ -98,9 +90,11 @@ export function searchRun(browser: Browser, appUrl: string, rate: Rate): Promise
     // Photos and the page's start-up work settle first: only the typing is watched.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    await page.evaluate(WATCH_LONG_TASKS);
+    const typingFrom = (await page.evaluate('performance.now()')) as number;
     const keystrokeMs = await typeTimed(page, handle);
-    const longestTaskMs = Math.max(0, ...((await page.evaluate('window.__longTasks')) as number[]));
+    const longestTaskMs = (await page.evaluate(
+      `window.__bench.longestTask(${typingFrom}, performance.now())`,
+    )) as number;
 
     // The whole list, unfiltered.
     await page.getByRole('button', { name: 'Aramayı temizle' }).click();

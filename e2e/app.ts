@@ -15,6 +15,19 @@ export async function signIn(page: Page, credentials = DEMO): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Hesap Analiz' })).toBeVisible();
 }
 
+/** From the analysis page, once its lists are in, through the followers counter. */
+export async function openFollowerLists(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: /^\d+ Takipten Çıkanlar$/ })).toBeVisible();
+  await page.getByRole('button', { name: /^\d+ Takipçi$/ }).click();
+  await expect(page.getByRole('tab', { name: 'Takipçiler', exact: true })).toBeVisible();
+}
+
+/** From any page of the shell, through the bottom bar, until the page's title shows. */
+export async function openWhoViewed(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profilime Bakanlar', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'PROFİLİME BAKANLAR' })).toBeVisible();
+}
+
 /** The logged requests that this app's pages sent (by their origin), oldest first. */
 export async function appRequests(backend: BackendControl): Promise<LoggedRequest[]> {
   const origin = `http://127.0.0.1:${E2E_APP_PORT}`;

@@ -3,6 +3,7 @@
 // spinner is left behind, nothing is logged, and once the backend behaves the same action works.
 import type { Page } from '@playwright/test';
 
+import { openFollowerLists } from './app';
 import {
   FAULTS,
   OUTCOME_TIMEOUT,
@@ -20,7 +21,6 @@ import {
   freshSignIn,
   installFreshStarts,
   lastStatus,
-  openFollowerLists,
   overlay,
   pullToRefresh,
   refreshArea,

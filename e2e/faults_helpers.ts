@@ -197,12 +197,6 @@ export async function installFreshStarts(page: Page): Promise<void> {
   });
 }
 
-/** From the analysis page, once its lists are loaded, through the new-followers counter. */
-export async function openFollowerLists(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^\d+ Yeni Takipçi$/ }).click();
-  await expect(page.getByRole('tab', { name: 'Takipçiler', exact: true })).toBeVisible();
-}
-
 // --- The app's storage -----------------------------------------------------------------------
 
 export const storedToken = (page: Page) =>

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { signIn } from './app';
+import { openFollowerLists, signIn } from './app';
 import { firstFollower } from './faults_helpers';
 import { expect, test } from './fixtures';
 
@@ -18,13 +18,6 @@ interface AccountRecord {
 /** The first follower of the world, made one that the user does not follow back. */
 async function firstFollowerNotFollowedBack(request: APIRequestContext): Promise<AccountRecord> {
   return (await firstFollower(request, false)) as AccountRecord;
-}
-
-/** From the analysis page, once its lists are loaded, through the follower counter. */
-async function openFollowerLists(page: Page) {
-  await expect(page.getByRole('button', { name: /^\d+ Takipten Çıkanlar$/ })).toBeVisible();
-  await page.getByRole('button', { name: /^\d+ Takipçi$/ }).click();
-  await expect(page.getByRole('tab', { name: FOLLOWERS_TAB })).toBeVisible();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });

@@ -3,7 +3,7 @@
 // and a double tap does not act on the screen its first tap opened.
 import type { Page } from '@playwright/test';
 
-import { appRequests, signIn } from './app';
+import { appRequests, openWhoViewed, signIn } from './app';
 import type { BackendControl } from './fixtures';
 import {
   accountRows,
@@ -21,6 +21,51 @@ import {
 const SOME_DATA_FAILED = 'Bazı veriler yüklenemedi. Yenilemek için aşağı çekin.';
 const LIST_FAILED = 'Bu liste yüklenemedi. Yenilemek için analiz sayfasını aşağı çekin.';
 const WHO_VIEWED_PATH = '/WhoViewedMyProfile/GetWVMOData';
+
+/**
+ * Records every toast from the next page load on, however briefly it shows: each toast is an
+ * element of its own, so one that replaces another is seen too. Gives the texts so far.
+ */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { __toastsShown: shown });
+    const toastsIn = (node: Node): Element[] =>
+      node instanceof Element
+        ? [
+            ...(node.matches('[data-testid="toast"]') ? [node] : []),
+            ...node.querySelectorAll('[data-testid="toast"]'),
+          ]
+        : [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          for (const toast of toastsIn(node)) shown.push(toast.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __toastsShown: string[] }).__toastsShown);
+}
+
+/**
+ * Records, from now on, the label of the button under each press (the empty text for none):
+ * where a tap really landed, whatever the page shows afterwards.
+ */
+async function recordPresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const pressed: string[] = [];
+    Object.assign(window, { __pressed: pressed });
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        pressed.push(target?.closest('[role="button"]')?.getAttribute('aria-label') ?? '');
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __pressed: string[] }).__pressed);
+}
 
 /** The app's dashboard requests from now on, by path. */
 async function dashboardPathsSince(backend: BackendControl, before: number) {
@@ -45,6 +90,7 @@ test.describe('analysis counters under failing requests', () => {
     ]) {
       await backend.script({ path, status: 500 });
     }
+    const toastsShown = await recordToasts(page);
     await signIn(page);
     const said = toastSays(page, SOME_DATA_FAILED);
 
@@ -54,7 +100,6 @@ test.describe('analysis counters under failing requests', () => {
     await expect(counter(page, `${truth.doesntFollowYou.length} Seni Takip Etmiyor`)).toBeVisible();
     await expect(page.getByRole('button', { name: /^0 / })).toHaveCount(0);
     await said;
-    expect(await toast(page).count()).toBeLessThanOrEqual(1);
 
     // The failed list says so in its tab; a list that loaded shows its rows.
     await counter(page, '— Yeni Takipçi').click();
@@ -66,6 +111,8 @@ test.describe('analysis counters under failing requests', () => {
     // The fault has cleared (each script answered once); a pull asks again for what failed.
     await shellTab(page, 'Hesap Analiz').click();
     await expect(toast(page)).toHaveCount(0);
+    // One toast for the three failures, over the whole time they were handled.
+    expect(await toastsShown()).toEqual([SOME_DATA_FAILED]);
     await expect(counter(page, '— Yeni Takipçi')).toBeEnabled();
     const before = (await appRequests(backend)).length;
     await pullToRefresh(page);
@@ -83,6 +130,7 @@ test.describe('analysis counters under failing requests', () => {
       '/Dashboard/UnFollowerList',
     ]);
     await expect(toast(page)).toHaveCount(0);
+    expect(await toastsShown()).toEqual([SOME_DATA_FAILED]);
 
     await counter(page, `${newFollowers} Yeni Takipçi`).click();
     await expect(accountRows(page).first()).toBeVisible();
@@ -95,6 +143,7 @@ test.describe('analysis counters under failing requests', () => {
     backend,
     consoleProblems,
   }) => {
+    const toastsShown = await recordToasts(page);
     await signIn(page);
     await expect(page.getByRole('button', { name: /^\d+ Yeni Takipçi$/ })).toBeEnabled();
     const before = (await appRequests(backend)).length;
@@ -103,16 +152,12 @@ test.describe('analysis counters under failing requests', () => {
     await expect(refreshArea(page)).not.toHaveAttribute('aria-busy', 'true');
     expect(await dashboardPathsSince(backend, before)).toEqual(['/Dashboard/Data']);
     await expect(toast(page)).toHaveCount(0);
+    expect(await toastsShown()).toEqual([]);
     expect(consoleProblems).toEqual([]);
   });
 });
 
 test.describe('who viewed my profile under a failing query', () => {
-  async function openWhoViewed(page: Page) {
-    await shellTab(page, 'Profilime Bakanlar').click();
-    await expect(page.getByRole('heading', { name: 'PROFİLİME BAKANLAR' })).toBeVisible();
-  }
-
   test('shows the last known viewers, ranked, and says so', async ({
     page,
     backend,
@@ -210,11 +255,17 @@ test.describe('a double tap', () => {
     await expect(button).toBeEnabled();
     const box = (await button.boundingBox())!;
     const before = (await appRequests(backend)).length;
+    const pressed = await recordPresses(page);
 
-    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    // Right of the middle and low: where the follower lists page puts a row's follow button.
+    await page.mouse.dblclick(box.x + box.width * 0.75, box.y + box.height * 0.8);
 
     await expect(shellTab(page, 'Takipçiler')).toBeVisible();
     await expect(shellTab(page, 'Takipçiler')).toHaveAttribute('aria-selected', 'true');
+    // The first tap pressed the counter, the second a follow button of the page it opened.
+    const [first, second] = await pressed();
+    expect(first).toMatch(/^\d+ Takipten Çıkanlar$/);
+    expect(second).toMatch(/^(Takip Et|Takibi Bırak) @/);
     const sent = (await appRequests(backend)).slice(before).map((entry) => entry.path);
     expect(sent.filter((path) => path.startsWith('/FollowSystem/'))).toEqual([]);
     expect(consoleProblems).toEqual([]);

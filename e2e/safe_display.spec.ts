@@ -3,7 +3,7 @@
 // consistent when the browser's storage quota runs out.
 import type { Page } from '@playwright/test';
 
-import { signIn } from './app';
+import { openWhoViewed, signIn } from './app';
 import { expect, test } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
@@ -20,11 +20,6 @@ const HOSTILE_PHOTOS = [
   'intent://scan/#Intent;scheme=zxing;end',
   'http://tracker.example/pixel.png',
 ];
-
-async function openWhoViewed(page: Page) {
-  await page.getByRole('tab', { name: 'Profilime Bakanlar' }).click();
-  await expect(page.getByRole('heading', { name: 'PROFİLİME BAKANLAR' })).toBeVisible();
-}
 
 /** Every address the page asked for, as the browser saw it. */
 function watchRequests(page: Page): string[] {

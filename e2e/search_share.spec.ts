@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { signIn } from './app';
+import { openFollowerLists, signIn } from './app';
 import { firstFollower } from './faults_helpers';
 import { expect, test, type BackendControl } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
-const FOLLOWERS_TAB = 'Takipçiler';
 const UNFOLLOWERS_TAB = 'Takipten Çıkanlar';
 const STRANGERS_TAB = 'Seni Takip Etmeyenler';
 
@@ -29,12 +28,6 @@ async function scriptList(backend: BackendControl, name: string, data: Account[]
     path: `/Dashboard/${name}`,
     body: { success: true, message: '', data },
   });
-}
-
-async function openFollowerLists(page: Page) {
-  await expect(page.getByRole('button', { name: /^\d+ Takipten Çıkanlar$/ })).toBeVisible();
-  await page.getByRole('button', { name: /^\d+ Takipçi$/ }).click();
-  await expect(page.getByRole('tab', { name: FOLLOWERS_TAB })).toBeVisible();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -124,12 +117,8 @@ test.describe('searching the follower lists', () => {
   });
 });
 
-/** Today in the machine's calendar, as the file name carries it. */
-function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
+/** The page's day in the sharing tests (its clock starts at noon on it), as file names carry it. */
+const SHARE_DAY = '2026-03-05';
 
 async function sharedFile(page: Page) {
   const download = page.waitForEvent('download');
@@ -159,6 +148,9 @@ const SHARE_CASES = [
 ];
 
 test.describe('sharing a list', () => {
+  // The file name carries the day: the page's clock starts on a known one and runs on from there.
+  test.beforeEach(({ page }) => page.clock.install({ time: new Date(`${SHARE_DAY}T12:00:00`) }));
+
   for (const { kind, idInReply } of SHARE_CASES) {
     test(`downloads the tab as CSV, byte for byte, with ${kind}`, async ({ page, backend }) => {
       await backend.script({
@@ -177,7 +169,7 @@ test.describe('sharing a list', () => {
       await expect(page.getByRole('button', { name: 'Takip Et @sule_sen' })).toBeVisible();
 
       const whole = await sharedFile(page);
-      expect(whole.name).toBe(`ombrex-followers-${today()}.csv`);
+      expect(whole.name).toBe(`ombrex-followers-${SHARE_DAY}.csv`);
       const expected =
         HEADER +
         '1234567890123456789,sule_sen,"Şen, Şule",yes,no\r\n' +
@@ -203,10 +195,10 @@ test.describe('sharing a list', () => {
     await signIn(page);
     await openFollowerLists(page);
     await tab(page, UNFOLLOWERS_TAB).click();
-    expect((await sharedFile(page)).name).toBe(`ombrex-unfollowers-${today()}.csv`);
+    expect((await sharedFile(page)).name).toBe(`ombrex-unfollowers-${SHARE_DAY}.csv`);
     await tab(page, STRANGERS_TAB).click();
     const strangers = await sharedFile(page);
-    expect(strangers.name).toBe(`ombrex-not-following-you-${today()}.csv`);
+    expect(strangers.name).toBe(`ombrex-not-following-you-${SHARE_DAY}.csv`);
     expect(strangers.bytes.toString('utf8').startsWith(HEADER)).toBe(true);
   });
 });

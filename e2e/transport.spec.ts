@@ -1,10 +1,10 @@
 // What the app puts on the wire from the browser: a redirect from the backend fails the call
 // and nothing (no preflight, no body, no Session header) reaches the address it names; and every
 // request, GET included, carries the headers the backend expects.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { startCollector, type Collector } from '../test/collector';
-import { appRequests, signIn } from './app';
+import { appRequests, openFollowerLists, signIn } from './app';
 import {
   FALLBACK_MESSAGE,
   OUTCOME_TIMEOUT,
@@ -13,12 +13,12 @@ import {
   expectWelcomeView,
   freshSignIn,
   installFreshStarts,
-  openFollowerLists,
   accountRows,
   shellTab,
   storedToken,
   test,
   toast,
+  toastSays,
   welcomeLoginButton,
 } from './faults_helpers';
 import type { BackendControl, LoggedRequest } from './fixtures';
@@ -39,9 +39,14 @@ function redirect(backend: BackendControl, method: 'GET' | 'POST', path: string,
   return backend.script({ method, path, status, headers: { Location: collector.url } });
 }
 
-/** Shows the failure toast and waits for it to go, so that the next one is a new one. */
-async function expectFailureToast(page: Page) {
-  await expect(toast(page)).toHaveText(FALLBACK_MESSAGE, { timeout: OUTCOME_TIMEOUT });
+/**
+ * Taps `target` and expects the failure toast, watched for from before the tap (a toast lasts a
+ * second); then waits for it to go, so that the next one is a new one.
+ */
+async function tapForFailureToast(page: Page, target: Locator) {
+  const said = toastSays(page, FALLBACK_MESSAGE);
+  await target.click();
+  await said;
   await expect(toast(page)).toHaveCount(0, { timeout: OUTCOME_TIMEOUT });
 }
 
@@ -53,8 +58,7 @@ test.describe('a redirect from the backend', () => {
     await page.getByLabel('Parolanız').fill('demo');
     for (const status of STATUSES) {
       await redirect(backend, 'POST', '/Auth/LoginSystem', status);
-      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-      await expectFailureToast(page);
+      await tapForFailureToast(page, page.getByRole('button', { name: 'Giriş Yap', exact: true }));
     }
     await expect(shellTab(page)).toHaveCount(0);
     expect(await storedToken(page)).toBeNull();
@@ -91,8 +95,7 @@ test.describe('a redirect from the backend', () => {
     for (const status of STATUSES) {
       await redirect(backend, 'POST', '/FollowSystem/Create', status);
       await redirect(backend, 'POST', '/FollowSystem/Destroy', status);
-      await accountRows(page).first().click();
-      await expectFailureToast(page);
+      await tapForFailureToast(page, accountRows(page).first());
       await backend.clearScripts();
     }
     expect(collector.received).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { signIn } from './app';
+import { openWhoViewed, signIn } from './app';
 import { CONTROL_HEADERS, expect, test } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
@@ -9,11 +9,6 @@ const WHO_VIEWED_PATH = '/WhoViewedMyProfile/GetWVMOData';
 interface Viewer {
   TwitterId: number;
   TwitterName: string;
-}
-
-async function openWhoViewed(page: Page) {
-  await page.getByRole('tab', { name: 'Profilime Bakanlar' }).click();
-  await expect(page.getByRole('heading', { name: 'PROFİLİME BAKANLAR' })).toBeVisible();
 }
 
 async function topOf(locator: Locator): Promise<number> {

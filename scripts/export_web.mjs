@@ -22,13 +22,14 @@ export function preloadFonts(outputDir) {
   let html = readFileSync(page, 'utf8');
   const links = filesUnder(join(outputDir, 'assets'))
     .filter((path) => FONT_FILE.test(path))
-    .map((path) => `/${relative(outputDir, path).split(sep).join('/')}`)
+    // Compared as written into the page: a path with a blank or a non-ASCII letter is encoded.
+    .map((path) => encodeURI(`/${relative(outputDir, path).split(sep).join('/')}`))
     .filter((href) => !html.includes(`href="${href}"`))
     .sort()
     .map((href) => {
       const type = `font/${href.slice(href.lastIndexOf('.') + 1)}`;
       // Fonts are fetched in CORS mode: without crossorigin the preload would not be reused.
-      return `<link rel="preload" href="${encodeURI(href)}" as="font" type="${type}" crossorigin>`;
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`;
     });
   if (links.length === 0) return 0;
   html = html.replace('</head>', `${links.join('')}</head>`);
@@ -41,7 +42,9 @@ function outputDirOf(args) {
   return at >= 0 && args[at + 1] ? args[at + 1] : 'dist';
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+// Run as a script; a test that imports the module through a transform may see no address.
+const moduleUrl = import.meta?.url;
+if (moduleUrl && process.argv[1] === fileURLToPath(moduleUrl)) {
   const args = process.argv.slice(2);
   const expo = join('node_modules', 'expo', 'bin', 'cli');
   const result = spawnSync(process.execPath, [expo, 'export', '-p', 'web', ...args], {

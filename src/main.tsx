@@ -2,14 +2,18 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
+import { ApiBase } from './API/api_base';
 import { ApiModel } from './API/src/_service';
 import { settingsProblem } from './config';
-import { fontAssets } from './platform/fonts';
+import { useAppFonts } from './platform/fonts';
 import { navigationRef, type RootStackParams } from './platform/navigation';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations, useTranslate } from './platform/translations';
@@ -88,25 +92,65 @@ const shell = lazyScreen(
   async () => (await import('./screens/bottom_nav_bar_screen')).BottomNavBarScreen,
 );
 
-/** Starts fetching the later screens' code once the first screen is committed. */
-function useLaterScreensFetched(): void {
+/** That code is asked for at the latest this long after the first screen is up. */
+const LATER_CODE_WAIT_MS = 2000;
+
+/**
+ * Fetches the later screens' code, and builds the HTTP client, at the first quiet moment after
+ * the first screen is committed: run while the welcome view is still being drawn, that code
+ * would hold the view up; run at the first tap, it would hold the tap up. The moment comes once
+ * the view is complete, or while a stored session is being checked.
+ */
+function useLaterCodeFetched(): void {
   useEffect(() => {
-    // A failure here is retried when the screen is opened.
-    for (const screen of [login, shell]) screen.preload().catch(() => undefined);
+    const fetchAhead = () => {
+      // A failure here is retried when the screen is opened.
+      for (const screen of [login, shell]) screen.preload().catch(() => undefined);
+      ApiBase.prepareClient();
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetchAhead, 0);
+      return () => clearTimeout(timer);
+    }
+    const request = requestIdleCallback(fetchAhead, { timeout: LATER_CODE_WAIT_MS });
+    return () => cancelIdleCallback(request);
   }, []);
+}
+
+/**
+ * The screen's safe-area insets before the first frame, so that the first screen is drawn in
+ * that frame rather than after a measuring pass. Phones report them at start; the web reads them
+ * from the page's CSS, as the provider does later on.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return initialWindowMetrics;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) ' +
+    'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const inset = (value: string) => parseInt(value, 10) || 0;
+  const insets = {
+    top: inset(style.paddingTop),
+    right: inset(style.paddingRight),
+    bottom: inset(style.paddingBottom),
+    left: inset(style.paddingLeft),
+  };
+  probe.remove();
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width, height } };
 }
 
 export function MyApp() {
   setUpTranslations();
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  useLaterScreensFetched();
+  const fontsReady = useAppFonts();
+  useLaterCodeFetched();
+  const [metrics] = useState(startMetrics);
   if (settingsProblem) return <ConfigurationError message={settingsProblem} />;
-  // A font that fails to load falls back to the system font rather than blocking the app. The
-  // web draws the first screen at once: the browser holds back text in a font still on its way
-  // (the page preloads them) and shows it when the font arrives.
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return <View style={styles.fill} />;
+  if (!fontsReady) return <View style={styles.fill} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}

@@ -3,7 +3,6 @@
 // send raw requests (`call`, `login`); the app's tests point the app's client at it.
 import { CONTROL_PREFIX, CONTROL_TOKEN_HEADER } from '../dev-backend/control_access';
 import { APP_HEADERS, demoSignIn } from '../dev-backend/demo_sign_in';
-import { parseJsonLossless, toJson } from '../dev-backend/json';
 import {
   startDevBackend,
   type DevBackendOptions,
@@ -92,6 +91,15 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
+/** The decoded body of a reply, or undefined when it is not JSON. */
+function decodedOrUndefined(text: string): unknown {
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A quiet strict server with the control API on a free loopback port, signed in with demo / demo. */
 export async function startTestBackend(options: DevBackendOptions = {}): Promise<TestBackend> {
   const backend = await startDevBackend({
@@ -104,18 +112,36 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     ...options,
   });
 
-  const controlCall = async <T>(method: string, name: string, body?: unknown): Promise<T> => {
-    const response = await fetch(new URL(`__control/${name}`, backend.url), {
+  // Every request goes through here, the control API's too, with the app's JSON codec: ids keep
+  // their 19 digits both ways.
+  const call: TestBackend['call'] = async (method, path, init = {}) => {
+    const headers: Record<string, string> = {
+      ...APP_HEADERS,
+      ...(init.session ? { Session: init.session } : {}),
+      ...(path.startsWith(CONTROL_PREFIX) ? { [CONTROL_TOKEN_HEADER]: backend.controlToken! } : {}),
+      ...init.headers,
+    };
+    const body = init.raw ?? (init.body === undefined ? undefined : encodeJson(init.body));
+    const response = await fetch(new URL(path.replace(/^\//, ''), backend.url), {
       method,
-      headers: {
-        [CONTROL_TOKEN_HEADER]: backend.controlToken!,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : encodeJson(body),
+      headers,
+      body,
     });
     const text = await response.text();
-    if (!response.ok) throw new Error(`control ${name} answered ${response.status}: ${text}`);
-    return decodeJson(text) as T;
+    return {
+      status: response.status,
+      headers: response.headers,
+      text,
+      json: decodedOrUndefined(text),
+    };
+  };
+
+  const controlCall = async <T>(method: string, name: string, body?: unknown): Promise<T> => {
+    const reply = await call(method, `${CONTROL_PREFIX}${name}`, { body });
+    if (reply.status < 200 || reply.status > 299) {
+      throw new Error(`control ${name} answered ${reply.status}: ${reply.text}`);
+    }
+    return reply.json as T;
   };
 
   const control: BackendControl = {
@@ -131,25 +157,6 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     mask: async (secret) =>
       (await controlCall<{ masked: string }>('POST', 'mask', { value: secret })).masked,
     world: () => controlCall('GET', 'world'),
-  };
-
-  const call: TestBackend['call'] = async (method, path, init = {}) => {
-    const headers: Record<string, string> = {
-      ...APP_HEADERS,
-      ...(init.session ? { Session: init.session } : {}),
-      ...(path.startsWith(CONTROL_PREFIX) ? { [CONTROL_TOKEN_HEADER]: backend.controlToken! } : {}),
-      ...init.headers,
-    };
-    const body = init.raw ?? (init.body === undefined ? undefined : toJson(init.body));
-    const response = await fetch(new URL(path.replace(/^\//, ''), backend.url), {
-      method,
-      headers,
-      body,
-    });
-    const text = await response.text();
-    const decoded = parseJsonLossless(text);
-    const json = 'value' in decoded ? decoded.value : undefined;
-    return { status: response.status, headers: response.headers, text, json };
   };
 
   return {

@@ -1,5 +1,6 @@
-// Global test set-up shared by every jest project: a localStorage for the node project, and
-// `resetAppState` before every test.
+// Test set-up of the app's jest projects (app, android, node): a localStorage for the node
+// project, and `resetAppState` before every test. The development backend's own tests (project
+// backend) go without it: they hold none of the app's state.
 
 // The node project runs the web build of the platform layers: give it a localStorage.
 if (typeof globalThis.localStorage === 'undefined') {

@@ -188,6 +188,35 @@ describe('set-up in a fresh process', () => {
     realStorage.clear();
   });
 
+  it.each([
+    ['by the first request', false],
+    ['ahead of set-up', true],
+  ])(
+    'builds the HTTP client once, %s, and its requests carry the token set-up read',
+    async (_, ahead) => {
+      realStorage.setItem('ombrex.cookie', 'from-last-run');
+      let create: jest.SpyInstance | undefined;
+      let fresh: typeof ApiBase | undefined;
+      jest.isolateModules(() => {
+        create = jest.spyOn(jest.requireActual<typeof import('axios')>('axios'), 'create');
+        fresh = jest.requireActual<typeof import('./api_base')>('./api_base').ApiBase;
+      });
+      fresh!.setBaseUrl(backend.url);
+      if (ahead) fresh!.prepareClient();
+      await fresh!.dioSetUp();
+      await fresh!.dioSetUp();
+      // Set-up alone builds nothing: a start without a stored session sends no request.
+      expect(create).toHaveBeenCalledTimes(ahead ? 1 : 0);
+
+      await fresh!.apiClient.get('/Dashboard/Me').catch(() => undefined);
+      expect(create).toHaveBeenCalledTimes(1);
+      expect((await lastLogged()).headers.session).toBe(
+        await backend.control.mask('from-last-run'),
+      );
+      realStorage.clear();
+    },
+  );
+
   it('starts with empty storage in memory when the browser storage is unusable', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const broken = () => {

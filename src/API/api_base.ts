@@ -62,6 +62,8 @@ export class ApiBase {
   private static opening: Promise<void> | undefined;
   private static store: PersistentStore | undefined;
   private static token: TokenStore | undefined;
+  /** Set by the first `dioSetUp`: from then on the client carries the hooks. */
+  private static setUp = false;
   private static hooksAttached = false;
   private static reported = new Set<string>();
 
@@ -87,15 +89,26 @@ export class ApiBase {
   }
 
   static get apiClient(): AxiosInstance {
-    if (!this.client) {
-      this.client = create(this.baseOption);
-      this.client.interceptors.request.use((request) => {
-        request.url = requestUrl(request.baseURL ?? '', request.url ?? '');
-        request.baseURL = undefined;
-        return request;
-      });
-    }
-    return this.client;
+    return (this.client ??= this.newClient());
+  }
+
+  /**
+   * Builds the client ahead of the first request, at a quiet moment: the HTTP library's code then
+   * runs there, not in the task of the tap that sends the request.
+   */
+  static prepareClient(): void {
+    this.client ??= this.newClient();
+  }
+
+  private static newClient(): AxiosInstance {
+    const client = create(this.baseOption);
+    client.interceptors.request.use((request) => {
+      request.url = requestUrl(request.baseURL ?? '', request.url ?? '');
+      request.baseURL = undefined;
+      return request;
+    });
+    if (this.setUp) this.attachHooks(client);
+    return client;
   }
 
   /**
@@ -123,12 +136,18 @@ export class ApiBase {
   static async dioSetUp(): Promise<void> {
     this.opening ??= this.openStorage();
     await this.opening;
-    // The hooks are attached once: a second pair would set the same header to the same value.
-    if (!this.hooksAttached) {
-      this.apiClient.interceptors.request.use((request) => this.onReq(request));
-      this.apiClient.interceptors.response.use((reply) => this.onRes(reply));
-      this.hooksAttached = true;
-    }
+    // The client, and the HTTP library with it, is built by the first request rather than here:
+    // a start without a stored session sends none, and draws the welcome view without that code.
+    this.setUp = true;
+    if (this.client) this.attachHooks(this.client);
+  }
+
+  /** The hooks are attached once: a second pair would set the same header to the same value. */
+  private static attachHooks(client: AxiosInstance): void {
+    if (this.hooksAttached) return;
+    client.interceptors.request.use((request) => this.onReq(request));
+    client.interceptors.response.use((reply) => this.onRes(reply));
+    this.hooksAttached = true;
   }
 
   private static async openStorage(): Promise<void> {

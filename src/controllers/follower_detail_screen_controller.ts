@@ -8,7 +8,7 @@ import { isRecord, RecordKey } from '../utils/account_record';
 import { isFailedList, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
 import { localDay } from '../utils/date_format';
-import { displayText } from '../utils/display_text';
+import { plainText } from '../utils/display_text';
 import { searchAccounts } from '../utils/search_index';
 import { TabController } from './tab_controller';
 
@@ -100,8 +100,8 @@ export function accountCsvFields(item: JsonValue, offersFollow: OffersFollow): s
   return [
     // Every digit of an id as sent, however long.
     id === undefined || id === null || typeof id === 'object' ? '' : String(id),
-    displayText(item[RecordKey.TwitterName]),
-    displayText(item[RecordKey.TwitterScreenName]),
+    plainText(item[RecordKey.TwitterName]),
+    plainText(item[RecordKey.TwitterScreenName]),
     yesNo(item[RecordKey.DoesntFollowYou] === true),
     yesNo(!offersFollow(item)),
   ];

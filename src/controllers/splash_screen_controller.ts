@@ -6,9 +6,7 @@ import { Controller } from '../platform/controllers';
 import { replaceAll } from '../platform/navigation';
 import { applyRootStatusBar } from '../platform/status_bar';
 import { AppDatas, isRecord } from '../utils/app_datas';
-
-/** How long the logo and title stay alone before an accepted session enters the shell. */
-export const ENTER_DELAY_MS = 2400;
+import { ENTER_DELAY_MS } from './splash_timing';
 
 export class SplashScreenController extends Controller {
   /** True once the user must sign in: the lower half shows and the login button acts. */

@@ -2,6 +2,7 @@
 // 300 to 800. Each weight is loaded under one name of its own, "Gilroy-300" to "Gilroy-800":
 // native text picks a face by its family name alone. The web is given the CSS weight as well,
 // so text drawn in a fallback face before the files arrive keeps its weight.
+import { useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
 export type FontWeight = 300 | 400 | 500 | 600 | 700 | 800;
@@ -21,6 +22,46 @@ const files: Record<FontWeight, number> = {
 export const fontAssets: Record<string, number> = Object.fromEntries(
   Object.entries(files).map(([weight, file]) => [`${FONT_FAMILY}-${weight}`, file]),
 );
+
+/**
+ * The CSS that declares each weight's face on the web, where a font file's module is its
+ * address. A family whose file is not an address (a build without the files) is left out.
+ */
+function fontFaceRules(): string {
+  return Object.entries(fontAssets as Record<string, unknown>)
+    .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+    .map(
+      ([family, url]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)})}`,
+    )
+    .join('');
+}
+
+const FONT_STYLE_ID = 'app-fonts';
+
+/**
+ * The web declares the faces in the page before the first screen is drawn, so that screen is
+ * laid out once, in its fonts: the page has already asked for the files, and the browser holds
+ * back text in a face still on its way. (Declared later, every text would be laid out again.)
+ */
+function useWebFonts(): boolean {
+  if (typeof document !== 'undefined' && !document.getElementById(FONT_STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = FONT_STYLE_ID;
+    style.textContent = fontFaceRules();
+    document.head.appendChild(style);
+  }
+  return true;
+}
+
+/** Phones load the files first. A font that fails to load gives way to the system font. */
+function useNativeFonts(): boolean {
+  const [loaded, error] = useFonts(fontAssets);
+  return loaded || error !== null;
+}
+
+/** Whether the first screen can be drawn: the app's fonts are loaded or on their way. */
+export const useAppFonts = Platform.OS === 'web' ? useWebFonts : useNativeFonts;
 
 /** Text style for "Gilroy" at `weight`. */
 export function gilroy(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {

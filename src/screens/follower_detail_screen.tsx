@@ -21,13 +21,14 @@ import {
   useAppDatas,
   type AccountList as Accounts,
 } from '../utils/app_datas';
+import { plainText } from '../utils/display_text';
 import { searchIndexOf } from '../utils/search_index';
 import { useColumnWidth } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
 import { useListPanelRoom, useMeasuredHeight } from '../widgets/account_list';
-import { CirclePhoto, plainText } from '../widgets/list_element';
+import { CirclePhoto } from '../widgets/list_element';
 import { followStateOf } from '../utils/follow_overlay';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';

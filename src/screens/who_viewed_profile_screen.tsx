@@ -11,11 +11,12 @@ import { AppDialogService } from '../services/app_dialog_service';
 import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { useAppDatas } from '../utils/app_datas';
+import { plainText } from '../utils/display_text';
 import { AccountList, useListPanelRoom } from '../widgets/account_list';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
-import { CirclePhoto, plainText } from '../widgets/list_element';
+import { CirclePhoto } from '../widgets/list_element';
 
 const PHOTO_SIZE = 52;
 const FIRST_PHOTO_SIZE = 72;

@@ -1,6 +1,6 @@
-import { displayText } from './display_text';
+import { plainText } from './display_text';
 
-describe('displayText', () => {
+describe('plainText', () => {
   it.each([
     ['a right-to-left override before a word', '\u202Eevil', 'evil'],
     ['an override that would turn a name into a file type', '\u202Egnp.exe', 'gnp.exe'],
@@ -11,7 +11,7 @@ describe('displayText', () => {
     ['Arabic', 'محمد', 'محمد'],
     ['emoji with joiners', '👩‍💻 dev', '👩‍💻 dev'],
   ])('%s', (_case, shown, expected) => {
-    expect(displayText(shown)).toBe(expected);
+    expect(plainText(shown)).toBe(expected);
   });
 
   it.each([
@@ -21,6 +21,6 @@ describe('displayText', () => {
     [{ name: 'x' }, ''],
     [true, ''],
   ])('shows %p as %p', (value, expected) => {
-    expect(displayText(value)).toBe(expected);
+    expect(plainText(value)).toBe(expected);
   });
 });

@@ -11,6 +11,6 @@ export function valueText(value: unknown): string {
 }
 
 /** A record's text or number as shown on screen; an empty text for anything else. */
-export function displayText(value: unknown): string {
+export function plainText(value: unknown): string {
   return valueText(value).replace(DIRECTION_CONTROLS, '');
 }

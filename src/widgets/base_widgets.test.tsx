@@ -8,14 +8,13 @@ import {
 import { Dimensions } from 'react-native';
 
 import { changeLocale, setUpTranslations, type Locale } from '../platform/translations';
+import { ACCENT_BLUE, WHITE } from '../theme';
 import {
-  ACCENT_BLUE,
   AppDivider,
   BottomNavBarItem,
   HorizontalIconButton,
   OmbrexSecurity,
   VerticalIconButton,
-  WHITE,
 } from './base_widgets';
 
 // Blanks are part of the values under test: match texts exactly as shown.

@@ -28,9 +28,6 @@ import {
 import { ClickableWidget } from './clickable_widget';
 import { Icon, type IconPath } from './icons';
 
-// The colours that recur across the app, for the screens that take them with the kit.
-export { ACCENT_BLUE, DEEP_BLUE, NAVY, WHITE } from '../theme';
-
 /** On tablets and desktops the content stays in a centred column no wider than this. */
 export const COLUMN_MAX_WIDTH = 560;
 

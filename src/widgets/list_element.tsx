@@ -22,7 +22,7 @@ import {
   withAlpha,
 } from '../theme';
 import { isAccountId, isRecord, RecordKey } from '../utils/account_record';
-import { displayText } from '../utils/display_text';
+import { plainText } from '../utils/display_text';
 import { useFollowState } from '../utils/follow_overlay';
 import { ClickableWidget } from './clickable_widget';
 import { NetworkImage } from './network_image';
@@ -41,11 +41,6 @@ const BUTTON_SLOP = { top: 7, bottom: 7 };
 /** True when the row shows the "follows you" badge. */
 export function followsYou(record: JsonObject): boolean {
   return record[RecordKey.DoesntFollowYou] === true;
-}
-
-/** A record's text member as shown on screen: texts and numbers, without direction controls. */
-export function plainText(value: JsonValue | undefined): string {
-  return displayText(value);
 }
 
 export interface CirclePhotoProps {

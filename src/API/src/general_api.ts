@@ -63,7 +63,7 @@ export class GeneralService extends AppService {
     };
     const cache = box.read('cache');
     if (typeof cache === 'string' && cache !== '') {
-      const oldDatas = decodeList(cache);
+      const oldDatas = decodeCache(cache);
       if (oldDatas !== null) {
         body.OldDatas = oldDatas;
       } else {
@@ -94,12 +94,20 @@ export class GeneralService extends AppService {
    */
   lastKnownViewers(): AccountList | null {
     const cache = ApiBase.cookieBox.read('cache');
-    return typeof cache === 'string' && cache !== '' ? decodeList(cache) : null;
+    return typeof cache === 'string' && cache !== '' ? decodeCache(cache) : null;
   }
 
   videoDownload(url: string): Promise<ApiModel> {
     return this.post('DownloadMedia/Video', { URL: url });
   }
+}
+
+// The cache sent with a query is the one shown when that query fails: decoded once for both.
+let lastDecoded: { text: string; list: JsonValue[] | null } | null = null;
+
+function decodeCache(text: string): JsonValue[] | null {
+  if (lastDecoded?.text !== text) lastDecoded = { text, list: decodeList(text) };
+  return lastDecoded.list;
 }
 
 function decodeList(text: string): JsonValue[] | null {
