@@ -10,9 +10,21 @@ import {
   type AccountListProps,
 } from '../../src/widgets/account_list';
 
-// Whatever else the shipped module offers the screens, this one must offer too.
-export type { AccountListProps };
-export { useListPanelRoom, useMeasuredHeight } from '../../src/widgets/account_list';
+// Everything else the shipped module offers the screens, this one offers too (checked below).
+export type { AccountListProps, ListPanelRoom } from '../../src/widgets/account_list';
+export {
+  AccountListPage,
+  MIN_LIST_ROWS,
+  useListPanelRoom,
+  useMeasuredHeight,
+  useRowListProps,
+} from '../../src/widgets/account_list';
+type Unoffered = Exclude<
+  keyof typeof import('../../src/widgets/account_list'),
+  keyof typeof import('./account_list')
+>;
+// Fails to compile when the shipped module gains an export this one lacks.
+export const OFFERS_ALL: [Unoffered] extends [never] ? true : never = true;
 
 // A row at the default font scale and its divider; the bench checks it against the page.
 const ROW_PITCH = 69;
