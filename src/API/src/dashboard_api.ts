@@ -1,15 +1,11 @@
 // The "/Dashboard/" endpoints: the user's record, the summary, and the four account lists,
 // which are loaded once and then served from AppDatas until sign-out.
-import {
-  AppDatas,
-  FAILED_LIST,
-  isFailedList,
-  isRecord,
-  type AccountList,
-} from '../../utils/app_datas';
-import type { JsonObject, JsonValue } from '../../utils/json';
+import { AppDatas, FAILED_LIST, isFailedList, type AccountList } from '../../utils/app_datas';
 import type { ItemShaper } from '../../utils/json_stream';
+import { listedAccount } from '../listed_account';
 import { ApiModel, AppService, getRequest } from './_service';
+
+export { LISTED_KEYS, listedAccount } from '../listed_account';
 
 type ListField = 'followerList' | 'friendsList' | 'unFollowerList' | 'doesntFollowYouList';
 
@@ -20,51 +16,6 @@ const LIST_NAMES: Record<ListField, string> = {
   unFollowerList: 'UnFollowerList',
   doesntFollowYouList: 'DoesntFollowYouList',
 };
-
-/**
- * The members of a listed account that the app reads: its row, search and the CSV export. A
- * list of a million accounts keeps only these (the counts are read from the user's own record).
- */
-export const LISTED_KEYS = [
-  'TwitterId',
-  'TwitterName',
-  'TwitterScreenName',
-  'ProfilePhoto',
-  'YouDontFollowBack',
-  'DoesntFollowYou',
-] as const;
-
-const hasOwn = (record: JsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(record, key);
-
-/** A listed account with only the members the app reads; anything else stays as it is. */
-export function listedAccount(item: JsonValue): JsonValue {
-  if (!isRecord(item)) return item;
-  const { TwitterId, TwitterName, TwitterScreenName, ProfilePhoto } = item;
-  const { YouDontFollowBack, DoesntFollowYou } = item;
-  // A decoded member is never undefined, and none of these names is inherited.
-  if (
-    TwitterId !== undefined &&
-    TwitterName !== undefined &&
-    TwitterScreenName !== undefined &&
-    ProfilePhoto !== undefined &&
-    YouDontFollowBack !== undefined &&
-    DoesntFollowYou !== undefined
-  ) {
-    // One literal, so that every full record shares one compact layout.
-    return {
-      TwitterId,
-      TwitterName,
-      TwitterScreenName,
-      ProfilePhoto,
-      YouDontFollowBack,
-      DoesntFollowYou,
-    };
-  }
-  const kept: JsonObject = {};
-  for (const key of LISTED_KEYS) if (hasOwn(item, key)) kept[key] = item[key];
-  return kept;
-}
 
 export class DasboardService extends AppService {
   static get instance(): DasboardService {

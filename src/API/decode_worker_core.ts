@@ -1,0 +1,122 @@
+// What a decode worker does with one list request: it sends the request exactly as the page was
+// about to, decodes the reply while it arrives (the same reader and decoder as on the UI thread,
+// so long ids stay exact), and hands the kept records back in small batches, so that taking one
+// batch in is a short task for the page. Nothing here touches the page: it runs as a plain
+// function in tests.
+import { isRecord } from '../utils/account_record';
+import type { JsonValue } from '../utils/json';
+import type { ItemShaper } from '../utils/json_stream';
+import { isJsonType, readBody } from './body_reader';
+import { listedAccount } from './listed_account';
+
+/** The ways of keeping list items that a worker knows, by the name a request gives. */
+export const WORKER_SHAPERS = { listedAccount } satisfies Record<string, ItemShaper>;
+export type ShaperName = keyof typeof WORKER_SHAPERS;
+
+/** The name under which a worker knows `shape`; undefined when it does not. */
+export function workerShaperName(shape: ItemShaper | undefined): ShaperName | undefined {
+  const names = Object.keys(WORKER_SHAPERS) as ShaperName[];
+  return shape ? names.find((name) => WORKER_SHAPERS[name] === shape) : undefined;
+}
+
+export interface DecodeRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** The statuses whose JSON body is decoded; any other body comes back as text. */
+  accepted: number[];
+  shaper: ShaperName;
+}
+
+export type WorkerMessage =
+  /** The reply began: the page's connect limit is met, its silence limit starts. */
+  | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
+  /** Kept items of the reply's "data" list, in order; an empty batch says the body still flows. */
+  | { kind: 'items'; items: JsonValue[] }
+  /** The body, whole, as text (short, not JSON, or JSON that did not decode). */
+  | { kind: 'text'; text: string }
+  /**
+   * The decoded body. When its "data" is a list whose items came in batches, that list is sent
+   * empty and `listLength` tells how many of the last items sent make it up.
+   */
+  | { kind: 'json'; value: JsonValue; listLength?: number }
+  /** The request failed (no connection, a refused redirect, a cut body). */
+  | { kind: 'failed'; message: string };
+
+/** Items in one batch: taking a batch in must stay a short task at a quarter of a phone's speed. */
+export const ITEMS_PER_MESSAGE = 2000;
+/** Longest time without a message while the body flows (the page's silence limit is far longer). */
+export const HEARTBEAT_MS = 1000;
+
+export interface WorkerDeps {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  now: () => number;
+}
+
+/** The worker has no frames to draw: it decodes each piece to its end without pausing. */
+const UNSLICED = { now: () => 0, pause: () => Promise.resolve() };
+
+export async function decodeInWorker(
+  request: DecodeRequest,
+  post: (message: WorkerMessage) => void,
+  deps: WorkerDeps,
+): Promise<void> {
+  try {
+    const reply = await deps.fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: 'error',
+    });
+    const headers: [string, string][] = [];
+    reply.headers.forEach((value, name) => headers.push([name, value]));
+    post({ kind: 'head', status: reply.status, statusText: reply.statusText, headers });
+
+    const shape = WORKER_SHAPERS[request.shaper];
+    let batch: JsonValue[] = [];
+    let sent = 0;
+    let postedAt = deps.now();
+    const flush = () => {
+      post({ kind: 'items', items: batch });
+      sent += batch.length;
+      batch = [];
+      postedAt = deps.now();
+    };
+    // Items leave as they are decoded; the decoder's own list keeps only a stand-in for each.
+    const keep: ItemShaper = (item) => {
+      batch.push(shape(item));
+      if (batch.length >= ITEMS_PER_MESSAGE) flush();
+      return 0;
+    };
+    const decode =
+      request.accepted.includes(reply.status) && isJsonType(reply.headers.get('content-type'));
+    const heartbeat = () => {
+      if (deps.now() - postedAt >= HEARTBEAT_MS) flush();
+    };
+    const data = reply.body
+      ? await readBody(
+          reply.body,
+          decode ? { dataItem: keep } : undefined,
+          heartbeat,
+          (step) => step,
+          UNSLICED,
+        )
+      : await reply.text();
+    if (typeof data === 'string') {
+      post({ kind: 'text', text: data });
+      return;
+    }
+    if (batch.length > 0) flush();
+    const { value } = data;
+    if (sent > 0 && isRecord(value) && Array.isArray(value['data'])) {
+      const listLength = value['data'].length;
+      value['data'] = [];
+      post({ kind: 'json', value, listLength });
+    } else {
+      post({ kind: 'json', value });
+    }
+  } catch (error) {
+    post({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+  }
+}
