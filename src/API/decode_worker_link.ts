@@ -53,7 +53,9 @@ export function receiveFromWorker(
       // A body cannot come before the reply began; a worker that says so is not to be trusted.
       resolve(head ? { ...head, data } : WORKER_LOST);
     };
-    worker.onerror = worker.onmessageerror = () => {
+    worker.onerror = worker.onmessageerror = (event) => {
+      // Handled here: the page goes on without the worker, so the error is not the page's.
+      (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
       settle();
       resolve(WORKER_LOST);
     };
