@@ -10,8 +10,9 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  void decodeInWorker(event.data, (message) => scope.postMessage(message), {
-    fetch: (url, init) => fetch(url, init),
-    now: () => performance.now(),
-  });
+  void decodeInWorker(
+    event.data,
+    (message) => scope.postMessage(message),
+    (url, init) => fetch(url, init),
+  );
 };

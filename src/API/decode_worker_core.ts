@@ -32,7 +32,11 @@ export interface DecodeRequest {
 export type WorkerMessage =
   /** The reply began: the page's connect limit is met, its silence limit starts. */
   | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
-  /** Kept items of the reply's "data" list, in order; an empty batch says the body still flows. */
+  /**
+   * Kept items of the reply's "data" list, in order. One goes out for every piece of the body
+   * that arrives (empty when the piece held no whole item), so the page's silence limit sees
+   * the body flow as it would itself.
+   */
   | { kind: 'items'; items: JsonValue[] }
   /** The body, whole, as text (short, not JSON, or JSON that did not decode). */
   | { kind: 'text'; text: string }
@@ -44,15 +48,10 @@ export type WorkerMessage =
   /** The request failed (no connection, a refused redirect, a cut body). */
   | { kind: 'failed'; message: string };
 
-/** Items in one batch: taking a batch in must stay a short task at a quarter of a phone's speed. */
+/** Most items in one batch: taking a batch in must stay a short task on a slow phone. */
 export const ITEMS_PER_MESSAGE = 2000;
-/** Longest time without a message while the body flows (the page's silence limit is far longer). */
-export const HEARTBEAT_MS = 1000;
 
-export interface WorkerDeps {
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
-  now: () => number;
-}
+export type WorkerFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** The worker has no frames to draw: it decodes each piece to its end without pausing. */
 const UNSLICED = { now: () => 0, pause: () => Promise.resolve() };
@@ -60,10 +59,10 @@ const UNSLICED = { now: () => 0, pause: () => Promise.resolve() };
 export async function decodeInWorker(
   request: DecodeRequest,
   post: (message: WorkerMessage) => void,
-  deps: WorkerDeps,
+  fetch: WorkerFetch,
 ): Promise<void> {
   try {
-    const reply = await deps.fetch(request.url, {
+    const reply = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
@@ -76,12 +75,10 @@ export async function decodeInWorker(
     const shape = WORKER_SHAPERS[request.shaper];
     let batch: JsonValue[] = [];
     let sent = 0;
-    let postedAt = deps.now();
     const flush = () => {
       post({ kind: 'items', items: batch });
       sent += batch.length;
       batch = [];
-      postedAt = deps.now();
     };
     // Items leave as they are decoded; the decoder's own list keeps only a stand-in for each.
     const keep: ItemShaper = (item) => {
@@ -91,14 +88,11 @@ export async function decodeInWorker(
     };
     const decode =
       request.accepted.includes(reply.status) && isJsonType(reply.headers.get('content-type'));
-    const heartbeat = () => {
-      if (deps.now() - postedAt >= HEARTBEAT_MS) flush();
-    };
     const data = reply.body
       ? await readBody(
           reply.body,
           decode ? { dataItem: keep } : undefined,
-          heartbeat,
+          flush,
           (step) => step,
           UNSLICED,
         )
