@@ -2,8 +2,9 @@
 // same message boundary (every message cloned, and delivered in a later turn, as a real worker's
 // would be).
 import {
+  Backlog,
   decodeInWorker,
-  type DecodeRequest,
+  type PageMessage,
   type WorkerMessage,
 } from '../src/API/decode_worker_core';
 import type { DecodeWorker } from '../src/API/decode_worker_link';
@@ -21,12 +22,19 @@ export class InProcessWorker implements DecodeWorker {
 
   constructor(private readonly send: typeof fetch = fetch) {}
 
-  postMessage(request: DecodeRequest): void {
+  private readonly backlog = new Backlog();
+
+  postMessage(message: PageMessage): void {
+    if (message.kind === 'taken') {
+      this.backlog.taken();
+      return;
+    }
     const fetchHere = (url: string, init: RequestInit) => {
       this.fetched.push({ url, init });
       return this.send(url, { ...init, signal: this.abort.signal });
     };
-    void decodeInWorker(structuredClone(request), (message) => this.deliver(message), fetchHere);
+    const deliver = (reply: WorkerMessage) => this.deliver(reply);
+    void decodeInWorker(structuredClone(message.request), deliver, fetchHere, this.backlog);
   }
 
   terminate(): void {

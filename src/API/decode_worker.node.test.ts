@@ -5,7 +5,14 @@ import { InProcessWorker } from '../../test/in_process_worker';
 import { decodeJson, type JsonValue } from '../utils/json';
 import { shapeDataItems } from '../utils/json_stream';
 import { DecodedJson, WHOLE_BODY_CHARS } from './body_reader';
-import { ITEMS_PER_MESSAGE, type DecodeRequest, type WorkerMessage } from './decode_worker_core';
+import {
+  Backlog,
+  BATCHES_IN_FLIGHT,
+  decodeInWorker,
+  ITEMS_PER_MESSAGE,
+  type DecodeRequest,
+  type WorkerMessage,
+} from './decode_worker_core';
 import {
   receiveFromWorker,
   WORKER_LOST,
@@ -135,14 +142,52 @@ describe('a list reply through the worker', () => {
   });
 });
 
+it('stops reading the body while the page has batches still to take in', async () => {
+  let piecesRead = 0;
+  const counted = replyOf(LONG);
+  const reader = (counted.body as ReadableStream<Uint8Array>).getReader();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) return controller.close();
+      piecesRead++;
+      controller.enqueue(value);
+    },
+  });
+  const sent: WorkerMessage[] = [];
+  const backlog = new Backlog();
+  const turns = async () => {
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const finished = decodeInWorker(
+    REQUEST,
+    (message) => sent.push(message),
+    async () => new Response(body, { headers: { 'content-type': JSON_TYPE } }),
+    backlog,
+  );
+
+  await turns();
+  const readWhileNoneTaken = piecesRead;
+  expect(readWhileNoneTaken).toBeLessThanOrEqual(BATCHES_IN_FLIGHT + 1);
+  // Taken in, one after another: the rest of the body follows.
+  while (sent[sent.length - 1]?.kind !== 'json') {
+    backlog.taken();
+    await turns();
+  }
+  await finished;
+  expect(piecesRead).toBe(Math.ceil(Buffer.byteLength(LONG) / PIECE));
+  expect(piecesRead).toBeGreaterThan(readWhileNoneTaken);
+});
+
 describe('a worker that fails', () => {
-  /** A worker that answers the request with `messages`, then, when asked, fails. */
+  /** A worker that answers the request with `messages`, then, when told to, fails. */
   function failingWorker(messages: WorkerMessage[], fails: boolean): DecodeWorker {
     const worker: DecodeWorker = {
       onmessage: null,
       onerror: null,
       onmessageerror: null,
-      postMessage: () => {
+      postMessage: (message) => {
+        if (message.kind !== 'decode') return;
         for (const data of messages) worker.onmessage?.({ data });
         if (fails) worker.onerror?.({ preventDefault: () => {} });
       },

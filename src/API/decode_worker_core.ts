@@ -29,6 +29,9 @@ export interface DecodeRequest {
   shaper: ShaperName;
 }
 
+/** What the page sends a worker: its one request, then word of every batch taken in. */
+export type PageMessage = { kind: 'decode'; request: DecodeRequest } | { kind: 'taken' };
+
 export type WorkerMessage =
   /** The reply began: the page's connect limit is met, its silence limit starts. */
   | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
@@ -53,6 +56,54 @@ export const ITEMS_PER_MESSAGE = 2000;
 
 export type WorkerFetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Batches sent but not yet taken in, beyond which the worker stops reading the body. */
+export const BATCHES_IN_FLIGHT = 8;
+
+/**
+ * The batches the page has still to take in. A page slower than its worker would otherwise
+ * leave the whole list queued between them, on top of the records it keeps.
+ */
+export class Backlog {
+  private waiting = 0;
+  private wake: (() => void) | undefined;
+
+  sent(): void {
+    this.waiting++;
+  }
+
+  taken(): void {
+    this.waiting--;
+    if (this.waiting < BATCHES_IN_FLIGHT) {
+      this.wake?.();
+      this.wake = undefined;
+    }
+  }
+
+  /** Settles once there is room for another batch. */
+  room(): Promise<void> {
+    if (this.waiting < BATCHES_IN_FLIGHT) return Promise.resolve();
+    return new Promise((resolve) => (this.wake = resolve));
+  }
+}
+
+/** `body`, each piece read only once `room()` has settled. */
+function gated(body: ReadableStream<Uint8Array>, room: () => Promise<void>) {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        await room();
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    // Nothing read ahead: a piece is read when the decoder asks for it.
+    { highWaterMark: 0 },
+  );
+}
+
 /** The worker has no frames to draw: it decodes each piece to its end without pausing. */
 const UNSLICED = { now: () => 0, pause: () => Promise.resolve() };
 
@@ -60,6 +111,7 @@ export async function decodeInWorker(
   request: DecodeRequest,
   post: (message: WorkerMessage) => void,
   fetch: WorkerFetch,
+  backlog: Backlog,
 ): Promise<void> {
   try {
     const reply = await fetch(request.url, {
@@ -76,6 +128,7 @@ export async function decodeInWorker(
     let batch: JsonValue[] = [];
     let sent = 0;
     const flush = () => {
+      backlog.sent();
       post({ kind: 'items', items: batch });
       sent += batch.length;
       batch = [];
@@ -90,7 +143,7 @@ export async function decodeInWorker(
       request.accepted.includes(reply.status) && isJsonType(reply.headers.get('content-type'));
     const data = reply.body
       ? await readBody(
-          reply.body,
+          gated(reply.body, () => backlog.room()),
           decode ? { dataItem: keep } : undefined,
           flush,
           (step) => step,

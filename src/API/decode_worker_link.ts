@@ -2,14 +2,14 @@
 // together from the worker's messages. Each message is small, so taking one in stays short.
 import type { JsonValue } from '../utils/json';
 import { DecodedJson } from './body_reader';
-import type { DecodeRequest, WorkerMessage } from './decode_worker_core';
+import type { DecodeRequest, PageMessage, WorkerMessage } from './decode_worker_core';
 
 /** What the page needs of a Web Worker. */
 export interface DecodeWorker {
   onmessage: ((event: { data: WorkerMessage }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onmessageerror: ((event: unknown) => void) | null;
-  postMessage(request: DecodeRequest): void;
+  postMessage(message: PageMessage): void;
   terminate(): void;
 }
 
@@ -71,6 +71,7 @@ export function receiveFromWorker(
           return;
         case 'items':
           for (let i = 0; i < message.items.length; i++) items.push(message.items[i]);
+          worker.postMessage({ kind: 'taken' });
           progress.onAlive();
           return;
         case 'text':
@@ -85,7 +86,7 @@ export function receiveFromWorker(
           return;
       }
     };
-    worker.postMessage(request);
+    worker.postMessage({ kind: 'decode', request });
   });
 }
 
