@@ -60,7 +60,7 @@ function replyOf(text: string, init: ResponseInit = {}, breakAfter = Infinity): 
   return new Response(body, { headers: { 'content-type': JSON_TYPE }, ...init });
 }
 
-const noProgress = { onHead: () => {}, onAlive: () => {} };
+const noProgress = { onHead: () => {}, onPiece: () => {} };
 
 async function throughWorker(reply: () => Response | Promise<Response>) {
   const worker = new InProcessWorker(async () => reply());
@@ -199,7 +199,7 @@ describe('a worker that fails', () => {
 
   it.each<[string, WorkerMessage[], boolean]>([
     ['cannot run its script', [], true],
-    ['dies while the body arrives', [head, { kind: 'items', items: [1, 2] }], true],
+    ['dies while the body arrives', [head, { kind: 'items', items: [1, 2], arrived: true }], true],
     ['sends a body before the reply began', [{ kind: 'text', text: '{}' }], false],
   ])('is lost when it %s', async (_name, messages, fails) => {
     const received = await receiveFromWorker(failingWorker(messages, fails), REQUEST, noProgress);

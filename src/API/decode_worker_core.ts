@@ -36,11 +36,11 @@ export type WorkerMessage =
   /** The reply began: the page's connect limit is met, its silence limit starts. */
   | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
   /**
-   * Kept items of the reply's "data" list, in order. One goes out for every piece of the body
-   * that arrives (empty when the piece held no whole item), so the page's silence limit sees
-   * the body flow as it would itself.
+   * Kept items of the reply's "data" list, in order. One goes out with `arrived` for every
+   * piece of the body that arrives (empty when nothing was decoded since the last), so that the
+   * page's silence limit sees the body flow as it would itself; a full batch goes out without.
    */
-  | { kind: 'items'; items: JsonValue[] }
+  | { kind: 'items'; items: JsonValue[]; arrived: boolean }
   /** The body, whole, as text (short, not JSON, or JSON that did not decode). */
   | { kind: 'text'; text: string }
   /**
@@ -127,16 +127,16 @@ export async function decodeInWorker(
     const shape = WORKER_SHAPERS[request.shaper];
     let batch: JsonValue[] = [];
     let sent = 0;
-    const flush = () => {
+    const flush = (arrived: boolean) => {
       backlog.sent();
-      post({ kind: 'items', items: batch });
+      post({ kind: 'items', items: batch, arrived });
       sent += batch.length;
       batch = [];
     };
     // Items leave as they are decoded; the decoder's own list keeps only a stand-in for each.
     const keep: ItemShaper = (item) => {
       batch.push(shape(item));
-      if (batch.length >= ITEMS_PER_MESSAGE) flush();
+      if (batch.length >= ITEMS_PER_MESSAGE) flush(false);
       return 0;
     };
     const decode =
@@ -145,7 +145,7 @@ export async function decodeInWorker(
       ? await readBody(
           gated(reply.body, () => backlog.room()),
           decode ? { dataItem: keep } : undefined,
-          flush,
+          () => flush(true),
           (step) => step,
           UNSLICED,
         )
@@ -154,7 +154,7 @@ export async function decodeInWorker(
       post({ kind: 'text', text: data });
       return;
     }
-    if (batch.length > 0) flush();
+    if (batch.length > 0) flush(false);
     const { value } = data;
     if (sent > 0 && isRecord(value) && Array.isArray(value['data'])) {
       const listLength = value['data'].length;

@@ -27,8 +27,8 @@ export const WORKER_LOST = Symbol('worker lost');
 export interface WorkerProgress {
   /** The reply began. */
   onHead(): void;
-  /** Any later message: the body still flows. */
-  onAlive(): void;
+  /** A piece of the body arrived. */
+  onPiece(): void;
 }
 
 /**
@@ -72,7 +72,7 @@ export function receiveFromWorker(
         case 'items':
           for (let i = 0; i < message.items.length; i++) items.push(message.items[i]);
           worker.postMessage({ kind: 'taken' });
-          progress.onAlive();
+          if (message.arrived) progress.onPiece();
           return;
         case 'text':
           finish(message.text);

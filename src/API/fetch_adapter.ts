@@ -178,7 +178,7 @@ export function fetchAdapter(
           shaper,
         };
         const reply = await until(
-          receiveFromWorker(worker, request, { onHead: silence, onAlive: silence }),
+          receiveFromWorker(worker, request, { onHead: silence, onPiece: silence }),
         );
         if (reply === WORKER_LOST) return undefined;
         return { ...reply, headers: new AxiosHeaders(Object.fromEntries(reply.headers)) };
