@@ -15,7 +15,6 @@ import {
 } from './decode_worker_core';
 import {
   receiveFromWorker,
-  SpareWorkers,
   WORKER_LOST,
   type DecodeWorker,
   type WorkerReply,
@@ -206,46 +205,5 @@ describe('a worker that fails', () => {
     const received = await receiveFromWorker(failingWorker(messages, fails), REQUEST, noProgress);
 
     expect(received).toBe(WORKER_LOST);
-  });
-});
-
-describe('spare workers', () => {
-  const stub = () => {
-    const worker = {
-      onmessage: null,
-      onerror: null,
-      onmessageerror: null,
-      ended: false,
-      postMessage: () => {},
-      terminate: () => void (worker.ended = true),
-    } as DecodeWorker & { ended: boolean };
-    return worker;
-  };
-
-  it('start once, are handed out first, and one that fails while it waits is dropped', () => {
-    const started: ReturnType<typeof stub>[] = [];
-    const spares = new SpareWorkers(() => started[started.push(stub()) - 1], 3);
-    spares.warm();
-    spares.warm();
-    expect(started).toHaveLength(3);
-
-    let prevented = false;
-    started[1].onerror?.({ preventDefault: () => (prevented = true) });
-    expect(prevented).toBe(true);
-    expect(started[1].ended).toBe(true);
-
-    expect([spares.take(), spares.take()]).toEqual([started[0], started[2]]);
-    // Handed out, a spare's failure is its reply's to handle.
-    expect(started[0].onerror).toBeNull();
-    expect(spares.take()).toBe(started[3]);
-  });
-
-  it('start nothing where there are no workers', () => {
-    const start = jest.fn(() => undefined);
-    const spares = new SpareWorkers(start, 4);
-    spares.warm();
-
-    expect(spares.take()).toBeUndefined();
-    expect(start).toHaveBeenCalledTimes(2);
   });
 });

@@ -13,49 +13,6 @@ export interface DecodeWorker {
   terminate(): void;
 }
 
-/** A worker error that is handled here: the page goes on without that worker. */
-function handled(event: unknown): void {
-  (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
-}
-
-/**
- * Workers started ahead of need, so that the first list replies do not wait for a worker to
- * boot: `warm` starts them once, at the first request of the process (sign-in or the start-up
- * check), well before the lists are asked for. Each is used for one reply, then ended.
- */
-export class SpareWorkers {
-  private spares: DecodeWorker[] = [];
-  private warmed = false;
-
-  constructor(
-    private readonly start: () => DecodeWorker | undefined,
-    private readonly count: number,
-  ) {}
-
-  warm(): void {
-    if (this.warmed) return;
-    this.warmed = true;
-    for (let i = 0; i < this.count; i++) {
-      const worker = this.start();
-      if (!worker) return;
-      // One that fails while it waits is dropped; a later request starts another.
-      worker.onerror = (event) => {
-        handled(event);
-        this.spares = this.spares.filter((spare) => spare !== worker);
-        worker.terminate();
-      };
-      this.spares.push(worker);
-    }
-  }
-
-  /** A spare if one is left, else a new worker; undefined where there are none. */
-  take(): DecodeWorker | undefined {
-    const spare = this.spares.shift();
-    if (spare) spare.onerror = null;
-    return spare ?? this.start();
-  }
-}
-
 /** The reply as the worker received it. */
 export interface WorkerReply {
   status: number;
@@ -97,7 +54,8 @@ export function receiveFromWorker(
       resolve(head ? { ...head, data } : WORKER_LOST);
     };
     worker.onerror = worker.onmessageerror = (event) => {
-      handled(event);
+      // Handled here: the page goes on without the worker, so the error is not the page's.
+      (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
       settle();
       resolve(WORKER_LOST);
     };

@@ -16,12 +16,7 @@ import type { ItemShaper } from '../utils/json_stream';
 import type { SliceClock } from '../utils/slices';
 import { DecodedJson, isJsonType, readBody } from './body_reader';
 import { workerShaperName, type DecodeRequest } from './decode_worker_core';
-import {
-  receiveFromWorker,
-  SpareWorkers,
-  WORKER_LOST,
-  type DecodeWorker,
-} from './decode_worker_link';
+import { receiveFromWorker, WORKER_LOST, type DecodeWorker } from './decode_worker_link';
 import { startDecodeWorker } from './decode_worker_start';
 
 export { DecodedJson, WHOLE_BODY_CHARS } from './body_reader';
@@ -102,9 +97,6 @@ function transportFailure(error: unknown, config: InternalAxiosRequestConfig): A
     : new AxiosError(String(error), AxiosError.ERR_NETWORK, config);
 }
 
-/** The account lists, asked for at once. */
-const LISTS_AT_ONCE = 4;
-
 /** Every status a reply can have, to tell a worker which ones the client accepts. */
 const STATUSES = Array.from({ length: 500 }, (_, index) => 100 + index);
 
@@ -123,9 +115,7 @@ export function fetchAdapter(
   clock: SliceClock = decodeClock,
   startWorker: () => DecodeWorker | undefined = startDecodeWorker,
 ): AxiosAdapter {
-  const workers = new SpareWorkers(startWorker, LISTS_AT_ONCE);
   return async (config) => {
-    workers.warm();
     const abort = new AbortController();
     let timer: unknown;
     let expire!: (failure: AxiosError) => void;
@@ -175,7 +165,7 @@ export function fetchAdapter(
     /** The reply through a worker; undefined when no worker could do it. */
     const receiveThere = async (): Promise<Received | undefined> => {
       const shaper = workerShaperName(config.dataItem);
-      const worker = shaper ? workers.take() : undefined;
+      const worker = shaper ? startWorker() : undefined;
       if (!shaper || !worker) return undefined;
       try {
         connect();
