@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { BIG_ACCOUNT } from '../src/API/listed_account';
 import { signIn } from './app';
 import { counter } from './faults_helpers';
 import { expect, test, type BackendControl } from './fixtures';
@@ -61,6 +62,8 @@ for (const { by, setUp, pageFetched } of DECODED_BY) {
   }) => {
     const pageFetches = await watchPageFetches(page);
     await setUp(page);
+    // An account this big is expected to have long lists, which go to a worker.
+    await backend.reset({ followers: BIG_ACCOUNT });
     await expectWholeWithExactIds(page, backend);
     expect((await pageFetches()).includes('/Dashboard/FollowerList')).toBe(pageFetched);
     expect(consoleProblems).toEqual([]);

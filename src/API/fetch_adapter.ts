@@ -49,6 +49,12 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Keeps of each item of a JSON reply's "data" list only what this returns. */
     dataItem?: ItemShaper;
+    /**
+     * The reply is expected to be long: where there is a worker that knows `dataItem`, it sends
+     * the request and decodes the reply away from the screen. A short reply is read here, as a
+     * worker would cost more to start than the reply to decode.
+     */
+    decodeApart?: boolean;
   }
 }
 
@@ -164,7 +170,7 @@ export function fetchAdapter(
 
     /** The reply through a worker; undefined when no worker could do it. */
     const receiveThere = async (): Promise<Received | undefined> => {
-      const shaper = workerShaperName(config.dataItem);
+      const shaper = config.decodeApart ? workerShaperName(config.dataItem) : undefined;
       const worker = shaper ? startWorker() : undefined;
       if (!shaper || !worker) return undefined;
       try {

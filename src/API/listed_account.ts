@@ -47,3 +47,9 @@ export function listedAccount(item: JsonValue): JsonValue {
   for (const key of LISTED_KEYS) if (hasOwn(item, key)) kept[key] = item[key];
   return kept;
 }
+
+/**
+ * Followers or followed accounts from which on a user's lists are expected to be long replies
+ * (megabytes), worth decoding away from the screen where the platform can.
+ */
+export const BIG_ACCOUNT = 10_000;

@@ -187,7 +187,7 @@ describe.each(PATHS)('time limits, $path', ({ startWorker, dataItem }) => {
     let settled = false;
     const armed = clock.nextTimer();
     const model = new AppService()
-      .baseConnectionFunction(getRequest('/Dashboard/FollowerList', dataItem))
+      .baseConnectionFunction(getRequest('/Dashboard/FollowerList', dataItem, true))
       .finally(() => (settled = true));
     await armed;
     const request = await nextRequest;

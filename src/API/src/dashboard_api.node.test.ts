@@ -5,7 +5,7 @@ import { ApiBase } from '../api_base';
 import { InProcessWorker } from '../../../test/in_process_worker';
 import type { DecodeWorker } from '../decode_worker_link';
 import { fetchAdapter, WHOLE_BODY_CHARS } from '../fetch_adapter';
-import { DasboardService, LISTED_KEYS, listedAccount } from './dashboard_api';
+import { BIG_ACCOUNT, DasboardService, LISTED_KEYS, listedAccount } from './dashboard_api';
 
 const backend = withAppBackend();
 
@@ -96,7 +96,50 @@ const READ_BY = [
   { by: 'the client after its worker failed', startWorker: () => new BrokenWorker() },
 ];
 
+describe('who decodes the lists', () => {
+  const shippedAdapter = ApiBase.apiClient.defaults.adapter;
+  afterEach(() => {
+    ApiBase.apiClient.defaults.adapter = shippedAdapter;
+  });
+
+  it.each([
+    ['a small account', { FollowersCount: BIG_ACCOUNT - 1, FriendsCount: 3 }, 0],
+    ['a user record without counts', {}, 0],
+    ['an account with many followers', { FollowersCount: BIG_ACCOUNT, FriendsCount: 3 }, 4],
+    ['an account that follows many', { FollowersCount: 3, FriendsCount: BIG_ACCOUNT * 10 }, 4],
+  ])('%s: workers started for its four lists, %i', async (_label, user, workers) => {
+    await world({ followers: 40 });
+    AppDatas.userData = user;
+    const startWorker = jest.fn(() => new InProcessWorker());
+    ApiBase.apiClient.defaults.adapter = fetchAdapter(
+      { connectMs: 45000, silenceMs: 45000 },
+      undefined,
+      undefined,
+      startWorker,
+    );
+    const service = DasboardService.instance;
+
+    const lists = await Promise.all([
+      service.followerList(),
+      service.friendsList(),
+      service.unFollowerList(),
+      service.doesntFollowYouList(),
+    ]);
+
+    expect(startWorker).toHaveBeenCalledTimes(workers);
+    expect(lists[0]).toHaveLength(40);
+    expect(lists.some(isFailedList)).toBe(false);
+  });
+});
+
+/** `world`, for a big account: its lists go through a worker where the adapter has one. */
+async function bigAccountWorld(sizes: Record<string, number> = {}) {
+  await world(sizes);
+  AppDatas.userData = { FollowersCount: BIG_ACCOUNT };
+}
+
 describe.each(READ_BY)('list replies read by $by', ({ startWorker }) => {
+  const world = bigAccountWorld;
   const shippedAdapter = ApiBase.apiClient.defaults.adapter;
   beforeAll(() => {
     ApiBase.apiClient.defaults.adapter = fetchAdapter(

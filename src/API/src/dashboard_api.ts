@@ -1,11 +1,12 @@
 // The "/Dashboard/" endpoints: the user's record, the summary, and the four account lists,
 // which are loaded once and then served from AppDatas until sign-out.
+import { RecordKey } from '../../utils/account_record';
 import { AppDatas, FAILED_LIST, isFailedList, type AccountList } from '../../utils/app_datas';
 import type { ItemShaper } from '../../utils/json_stream';
-import { listedAccount } from '../listed_account';
+import { BIG_ACCOUNT, listedAccount } from '../listed_account';
 import { ApiModel, AppService, getRequest } from './_service';
 
-export { LISTED_KEYS, listedAccount } from '../listed_account';
+export { BIG_ACCOUNT, LISTED_KEYS, listedAccount } from '../listed_account';
 
 type ListField = 'followerList' | 'friendsList' | 'unFollowerList' | 'doesntFollowYouList';
 
@@ -17,14 +18,23 @@ const LIST_NAMES: Record<ListField, string> = {
   doesntFollowYouList: 'DoesntFollowYouList',
 };
 
+/** True when the signed-in user's counts say the lists will be long. */
+function isBigAccount(): boolean {
+  const user = AppDatas.userData;
+  return [RecordKey.FollowersCount, RecordKey.FriendsCount].some((key) => {
+    const count = user[key];
+    return (typeof count === 'number' || typeof count === 'bigint') && count >= BIG_ACCOUNT;
+  });
+}
+
 export class DasboardService extends AppService {
   static get instance(): DasboardService {
     return new DasboardService();
   }
 
   /** `dataItem` shapes the items of a "data" list as they are decoded. */
-  get(name: string, dataItem?: ItemShaper): Promise<ApiModel> {
-    return this.baseConnectionFunction(getRequest('/Dashboard/' + name, dataItem));
+  get(name: string, dataItem?: ItemShaper, decodeApart = false): Promise<ApiModel> {
+    return this.baseConnectionFunction(getRequest('/Dashboard/' + name, dataItem, decodeApart));
   }
 
   userDatas(): Promise<ApiModel> {
@@ -71,7 +81,9 @@ export class DasboardService extends AppService {
 
   private async loadList(field: ListField): Promise<AccountList> {
     if (AppDatas[field].length > 0) return AppDatas[field];
-    const reply = await this.get(LIST_NAMES[field], listedAccount).catch(() => null);
+    const reply = await this.get(LIST_NAMES[field], listedAccount, isBigAccount()).catch(
+      () => null,
+    );
     // Anything but an array (even on success) cannot be a list.
     if (!reply?.success || !Array.isArray(reply.data)) {
       // Marked failed rather than left empty, unless another call has loaded it meanwhile.
