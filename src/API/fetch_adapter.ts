@@ -12,9 +12,14 @@ import {
 } from 'axios';
 import { fetch } from 'expo/fetch';
 
-import type { JsonValue } from '../utils/json';
-import { JsonStreamDecoder, type ItemShaper } from '../utils/json_stream';
+import type { ItemShaper } from '../utils/json_stream';
 import type { SliceClock } from '../utils/slices';
+import { DecodedJson, isJsonType, readBody } from './body_reader';
+import { workerShaperName, type DecodeRequest } from './decode_worker_core';
+import { receiveFromWorker, WORKER_LOST, type DecodeWorker } from './decode_worker_link';
+import { startDecodeWorker } from './decode_worker_start';
+
+export { DecodedJson, WHOLE_BODY_CHARS } from './body_reader';
 
 export interface TransportLimits {
   /** Longest wait from sending the request until the reply's status and headers arrive. */
@@ -44,25 +49,14 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Keeps of each item of a JSON reply's "data" list only what this returns. */
     dataItem?: ItemShaper;
+    /**
+     * The reply is expected to be long: where there is a worker that knows `dataItem`, it sends
+     * the request and decodes the reply away from the screen. A short reply is read here, as a
+     * worker would cost more to start than the reply to decode.
+     */
+    decodeApart?: boolean;
   }
 }
-
-/** A body that the adapter has decoded as JSON itself, while it arrived. */
-export class DecodedJson {
-  constructor(readonly value: JsonValue) {}
-}
-
-/**
- * Bodies up to this many characters are read whole and decoded by the client's transform; a
- * longer JSON body is decoded while it arrives, without ever being one text.
- */
-export const WHOLE_BODY_CHARS = 1 << 18;
-
-/**
- * What a long JSON body that does not decode becomes. Its text was not kept: like a short one
- * that stays text, it is no envelope, and the runner answers with its fallback.
- */
-const UNDECODABLE = '';
 
 /** True when the headers declare a JSON body (`application/json` or a `+json` type). */
 export function declaresJson(
@@ -70,11 +64,7 @@ export function declaresJson(
 ): boolean {
   const value =
     headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
-  const mediaType = String(value ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
-  return mediaType === 'application/json' || mediaType.endsWith('+json');
+  return isJsonType(value);
 }
 
 /**
@@ -95,64 +85,15 @@ function nextTurn(): Promise<void> {
   });
 }
 
-/**
- * The length of one slice of decoding: a frame or two at a quarter of a phone's speed, long
- * enough that the turns between slices (and the frames drawn in them) cost little.
- */
-const DECODE_SLICE_MS = 24;
-
 /** How a long body's decoding measures its slices and gives the thread back. */
 const decodeClock: SliceClock = { now: () => performance.now(), pause: nextTurn };
 
-/**
- * The body, calling `onChunk` for every piece that arrives: as text, or, for a long JSON body,
- * already decoded (no long task: the work stops after each slice and lets the thread go).
- */
-async function readBody(
-  body: ReadableStream<Uint8Array>,
-  json: { dataItem?: ItemShaper } | undefined,
-  onChunk: () => void,
-  until: <T>(step: Promise<T>) => Promise<T>,
-  clock: SliceClock,
-): Promise<string | DecodedJson> {
-  const reader = body.getReader();
-  // JSON is UTF-8, whatever charset a reply declares.
-  const text = new TextDecoder();
-  let pieces: string[] = [];
-  let held = 0;
-  let decoder: JsonStreamDecoder | undefined;
-  let deadline = clock.now() + DECODE_SLICE_MS;
-  const takeTurn = async () => {
-    await clock.pause();
-    deadline = clock.now() + DECODE_SLICE_MS;
-  };
-  for (;;) {
-    const { done, value } = await until(reader.read());
-    if (!done) onChunk();
-    const piece = done ? text.decode() : text.decode(value, { stream: true });
-    if (!decoder) {
-      pieces.push(piece);
-      held += piece.length;
-      if (done) return pieces.join('');
-      if (!json || held <= WHOLE_BODY_CHARS) continue;
-      decoder = new JsonStreamDecoder(json.dataItem);
-      pieces.forEach((early) => decoder?.write(early));
-      pieces = [];
-    } else {
-      decoder.write(piece);
-    }
-    try {
-      while (!decoder.work(() => clock.now() >= deadline)) await takeTurn();
-      if (done) return new DecodedJson(decoder.end());
-    } catch (error) {
-      if (!(error instanceof SyntaxError)) throw error;
-      // Not JSON after all: the rest is not worth reading.
-      void reader.cancel().catch(() => {});
-      return UNDECODABLE;
-    }
-    // Chunks already here are handed over without a turn of the loop.
-    if (clock.now() >= deadline) await takeTurn();
-  }
+/** A reply as either path receives it. */
+interface Received {
+  status: number;
+  statusText: string;
+  headers: AxiosHeaders;
+  data: string | DecodedJson;
 }
 
 function transportFailure(error: unknown, config: InternalAxiosRequestConfig): AxiosError {
@@ -162,16 +103,23 @@ function transportFailure(error: unknown, config: InternalAxiosRequestConfig): A
     : new AxiosError(String(error), AxiosError.ERR_NETWORK, config);
 }
 
+/** Every status a reply can have, to tell a worker which ones the client accepts. */
+const STATUSES = Array.from({ length: 500 }, (_, index) => 100 + index);
+
 /**
  * Sends each request with `redirect: 'error'`: a redirect fails the request, so neither its body
  * nor its Session header ever reaches the address in `Location`. The request fails when its
  * reply has not begun within `connectMs`, or when the reply goes silent for `silenceMs`.
  * `config.url` is the full address (the client's interceptor joins base URL and path).
+ * A list request (one whose items a worker knows how to keep) is sent and decoded by a worker
+ * from `startWorker` where there is one; should the worker fail to start or die, the request is
+ * sent again from here.
  */
 export function fetchAdapter(
   limits: TransportLimits,
   timers: Timers = systemTimers,
   clock: SliceClock = decodeClock,
+  startWorker: () => DecodeWorker | undefined = startDecodeWorker,
 ): AxiosAdapter {
   return async (config) => {
     const abort = new AbortController();
@@ -187,38 +135,72 @@ export function fetchAdapter(
         abort.abort();
       }, ms);
     };
+    const connect = () => limit(limits.connectMs, 'no reply within');
+    const silence = () => limit(limits.silenceMs, 'the reply was silent for');
+    const method = (config.method ?? 'get').toUpperCase();
+    const requestHeaders = headerTexts(config);
+    const body: string | undefined = config.data ?? undefined;
+    const isAccepted = (status: number) => config.validateStatus?.(status) ?? true;
 
-    try {
-      limit(limits.connectMs, 'no reply within');
+    const receiveHere = async (): Promise<Received> => {
+      connect();
       const reply = await until(
         fetch(config.url ?? '', {
-          method: (config.method ?? 'get').toUpperCase(),
-          headers: headerTexts(config),
-          body: config.data ?? undefined,
+          method,
+          headers: requestHeaders,
+          body,
           redirect: 'error',
           signal: abort.signal,
         }),
       );
-      const silence = () => limit(limits.silenceMs, 'the reply was silent for');
       silence();
       const headers = new AxiosHeaders();
       reply.headers.forEach((value, name) => headers.set(name, value));
-      const accepted = config.validateStatus?.(reply.status) ?? true;
       // Only an accepted JSON reply is worth decoding as it comes.
-      const json = accepted && declaresJson(headers) ? { dataItem: config.dataItem } : undefined;
+      const json =
+        isAccepted(reply.status) && declaresJson(headers)
+          ? { dataItem: config.dataItem }
+          : undefined;
       // Where a fetch offers no body stream, the body is read whole.
       const data = reply.body
         ? await readBody(reply.body, json, silence, until, clock)
         : await until(reply.text());
+      return { status: reply.status, statusText: reply.statusText, headers, data };
+    };
+
+    /** The reply through a worker; undefined when no worker could do it. */
+    const receiveThere = async (): Promise<Received | undefined> => {
+      const shaper = config.decodeApart ? workerShaperName(config.dataItem) : undefined;
+      const worker = shaper ? startWorker() : undefined;
+      if (!shaper || !worker) return undefined;
+      try {
+        connect();
+        const request: DecodeRequest = {
+          url: config.url ?? '',
+          method,
+          headers: requestHeaders,
+          body,
+          accepted: STATUSES.filter(isAccepted),
+          shaper,
+        };
+        const reply = await until(
+          receiveFromWorker(worker, request, { onHead: silence, onPiece: silence }),
+        );
+        if (reply === WORKER_LOST) return undefined;
+        return { ...reply, headers: new AxiosHeaders(Object.fromEntries(reply.headers)) };
+      } finally {
+        worker.terminate();
+      }
+    };
+
+    try {
+      const reply = (await receiveThere()) ?? (await receiveHere());
       const response: AxiosResponse<string | DecodedJson> = {
-        data,
-        status: reply.status,
-        statusText: reply.statusText,
-        headers,
+        ...reply,
         config,
         request: undefined,
       };
-      if (accepted) return response;
+      if (isAccepted(reply.status)) return response;
       throw new AxiosError(
         `Request failed with status code ${reply.status}`,
         reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,

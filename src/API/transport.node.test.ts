@@ -14,6 +14,8 @@ import { fetchAdapter, WHOLE_BODY_CHARS, type Timers } from './fetch_adapter';
 import { ApiModel, AppService, getRequest } from './src/_service';
 import { AuthService } from './src/auth_api';
 import { DasboardService } from './src/dashboard_api';
+import { listedAccount } from './listed_account';
+import { InProcessWorker } from '../../test/in_process_worker';
 import { FollowService } from './src/follow_api';
 
 const FALLBACK = ApiModel.fallback.message;
@@ -133,7 +135,18 @@ class SliceTestClock implements SliceClock {
   }
 }
 
-describe('time limits', () => {
+// On a phone the client reads and decodes replies itself; on the web a worker does it for the
+// list requests, and the limits hold the same on both paths.
+const PATHS = [
+  { path: 'read by the client', startWorker: () => undefined, dataItem: undefined },
+  {
+    path: 'read by a decode worker',
+    startWorker: () => new InProcessWorker(),
+    dataItem: listedAccount,
+  },
+];
+
+describe.each(PATHS)('time limits, $path', ({ startWorker, dataItem }) => {
   const LIMITS = { connectMs: 1000, silenceMs: 1000 };
   const realAdapter = ApiBase.apiClient.defaults.adapter;
   let clock: TestClock;
@@ -165,7 +178,7 @@ describe('time limits', () => {
   beforeEach(() => {
     clock = new TestClock();
     slices = new SliceTestClock();
-    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock, slices);
+    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock, slices, startWorker);
     nextRequest = new Promise((resolve) => (arrived = resolve));
   });
 
@@ -174,7 +187,7 @@ describe('time limits', () => {
     let settled = false;
     const armed = clock.nextTimer();
     const model = new AppService()
-      .baseConnectionFunction(getRequest('/Dashboard/FollowerList'))
+      .baseConnectionFunction(getRequest('/Dashboard/FollowerList', dataItem, true))
       .finally(() => (settled = true));
     await armed;
     const request = await nextRequest;
@@ -237,17 +250,19 @@ describe('time limits', () => {
     expect(model.data).toEqual((decodeJson(bytes.toString()) as { data: unknown }).data);
   });
 
-  it('decodes a long reply that is all there in slices, giving the thread back between them', async () => {
-    const text = longReply();
-    const call = await startCall();
-    call.reply.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    call.reply.end(text);
+  // The worker has no frames to keep: it decodes without pausing.
+  if (dataItem === undefined)
+    it('decodes a long reply that is all there in slices, giving the thread back between them', async () => {
+      const text = longReply();
+      const call = await startCall();
+      call.reply.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      call.reply.end(text);
 
-    const model = await call.model;
-    expect(model.rawMap).toEqual(decodeJson(text));
-    // A few batches outlast a slice on this clock: turns between them.
-    expect(slices.pauses).toBeGreaterThan(3);
-  });
+      const model = await call.model;
+      expect(model.rawMap).toEqual(decodeJson(text));
+      // A few batches outlast a slice on this clock: turns between them.
+      expect(slices.pauses).toBeGreaterThan(3);
+    });
 
   it.each<[string, (reply: ServerResponse) => Promise<void>, number]>([
     ['no reply begins', async () => {}, LIMITS.connectMs],

@@ -84,9 +84,16 @@ function envelopeOf(body: unknown): ApiModel {
   return ApiModel.fromMap(body);
 }
 
-/** A GET of `path` through the shared client; `dataItem` shapes the items of a "data" list. */
-export function getRequest(path: string, dataItem?: ItemShaper): RequestOperation {
-  return () => ApiBase.apiClient.get(path, dataItem ? { dataItem } : undefined);
+/**
+ * A GET of `path` through the shared client; `dataItem` shapes the items of a "data" list, and
+ * `decodeApart` tells that the reply is expected to be long.
+ */
+export function getRequest(
+  path: string,
+  dataItem?: ItemShaper,
+  decodeApart = false,
+): RequestOperation {
+  return () => ApiBase.apiClient.get(path, dataItem ? { dataItem, decodeApart } : undefined);
 }
 
 /** A POST of `path` whose JSON body is encoded once, so every retry sends the same text. */

@@ -2,8 +2,10 @@ import { APP_HEADERS, demoToken, withAppBackend } from '../../../test/dev_backen
 import { AppDatas, FAILED_LIST, isFailedList } from '../../utils/app_datas';
 import { decodeJson } from '../../utils/json';
 import { ApiBase } from '../api_base';
-import { WHOLE_BODY_CHARS } from '../fetch_adapter';
-import { DasboardService, LISTED_KEYS, listedAccount } from './dashboard_api';
+import { InProcessWorker } from '../../../test/in_process_worker';
+import type { DecodeWorker } from '../decode_worker_link';
+import { fetchAdapter, WHOLE_BODY_CHARS } from '../fetch_adapter';
+import { BIG_ACCOUNT, DasboardService, LISTED_KEYS, listedAccount } from './dashboard_api';
 
 const backend = withAppBackend();
 
@@ -17,6 +19,17 @@ async function world(sizes: Record<string, number> = {}) {
 
 const requested = async (path: string) =>
   (await backend.control.log()).filter((request) => request.path === path);
+
+/** A worker whose script fails as soon as it is asked for anything. */
+class BrokenWorker implements DecodeWorker {
+  onmessage: DecodeWorker['onmessage'] = null;
+  onerror: DecodeWorker['onerror'] = null;
+  onmessageerror: DecodeWorker['onmessageerror'] = null;
+  postMessage(): void {
+    setImmediate(() => this.onerror?.({}));
+  }
+  terminate(): void {}
+}
 
 const ids = (list: readonly unknown[]) =>
   list.map((record) => (record as { TwitterId: unknown }).TwitterId);
@@ -75,125 +88,198 @@ async function replyText(path: string): Promise<string> {
   return response.text();
 }
 
-describe('the records of a list', () => {
+// Where there are workers (the web), a list reply is fetched and decoded by one; a worker that
+// fails gives way to the client itself. The lists come out the same on every path.
+const READ_BY = [
+  { by: 'the client', startWorker: () => undefined },
+  { by: 'a decode worker', startWorker: () => new InProcessWorker() },
+  { by: 'the client after its worker failed', startWorker: () => new BrokenWorker() },
+];
+
+describe('who decodes the lists', () => {
+  const shippedAdapter = ApiBase.apiClient.defaults.adapter;
+  afterEach(() => {
+    ApiBase.apiClient.defaults.adapter = shippedAdapter;
+  });
+
   it.each([
-    ['a short list, decoded whole', 40],
-    ['a long list, decoded while it arrives', 4000],
-  ])('%s keep only what the app reads, every id exact', async (_label, size) => {
-    await world({ followers: size });
-    const text = await replyText('/Dashboard/FollowerList');
-    expect(text.length > WHOLE_BODY_CHARS).toBe(size > 1000);
-    const sent = (decodeJson(text) as { data: Record<string, unknown>[] }).data;
-
-    const list = await DasboardService.instance.followerList();
-
-    expect(list).toHaveLength(size);
-    expect(list).toEqual(
-      sent.map((record) => Object.fromEntries(LISTED_KEYS.map((key) => [key, record[key]]))),
+    ['a small account', { FollowersCount: BIG_ACCOUNT - 1, FriendsCount: 3 }, 0],
+    ['a user record without counts', {}, 0],
+    ['an account with many followers', { FollowersCount: BIG_ACCOUNT, FriendsCount: 3 }, 4],
+    ['an account that follows many', { FollowersCount: 3, FriendsCount: BIG_ACCOUNT * 10 }, 4],
+  ])('%s: workers started for its four lists, %i', async (_label, user, workers) => {
+    await world({ followers: 40 });
+    AppDatas.userData = user;
+    const startWorker = jest.fn(() => new InProcessWorker());
+    ApiBase.apiClient.defaults.adapter = fetchAdapter(
+      { connectMs: 45000, silenceMs: 45000 },
+      undefined,
+      undefined,
+      startWorker,
     );
-    expect(ids(list)).toEqual(ids(sent));
-    expect(typeof ids(list)[0]).toBe('bigint');
-  });
+    const service = DasboardService.instance;
 
-  const ALL_SIX = {
-    TwitterId: 1,
-    TwitterName: 'a',
-    TwitterScreenName: 'A',
-    ProfilePhoto: 'https://pbs.example/a.jpg',
-    YouDontFollowBack: false,
-    DoesntFollowYou: true,
-  };
-  it.each([
-    ['with all six and others', { ...ALL_SIX, FriendsCount: 3, Extra: [1] }, ALL_SIX],
-    ['with all six alone', ALL_SIX, ALL_SIX],
-    [
-      'without some',
-      { TwitterName: 'a', DoesntFollowYou: true, FollowersCount: 2 },
-      { TwitterName: 'a', DoesntFollowYou: true },
-    ],
-  ])('a record %s keeps the members a row, search and the CSV read', (_label, record, kept) => {
-    expect(listedAccount(record)).toStrictEqual(kept);
-  });
+    const lists = await Promise.all([
+      service.followerList(),
+      service.friendsList(),
+      service.unFollowerList(),
+      service.doesntFollowYouList(),
+    ]);
 
-  it.each([null, 7, 'x', [1]])('an item that is no record, %p, stays as it is', (item) => {
-    expect(listedAccount(item)).toEqual(item);
+    expect(startWorker).toHaveBeenCalledTimes(workers);
+    expect(lists[0]).toHaveLength(40);
+    expect(lists.some(isFailedList)).toBe(false);
   });
 });
 
-describe('a reply that cannot be stored', () => {
-  it.each([
-    ['refused', 200, { success: false, message: 'Hata', data: [{ TwitterId: 1 }] }],
-    ['successful, with data that is no list', 200, { success: true, message: '', data: { a: 1 } }],
-    ['failing with 500', 500, { success: true, data: [{ TwitterId: 1 }] }],
-  ])(
-    '%s marks the list failed, not empty, and the next call asks again',
-    async (_label, status, body) => {
+/** `world`, for a big account: its lists go through a worker where the adapter has one. */
+async function bigAccountWorld(sizes: Record<string, number> = {}) {
+  await world(sizes);
+  AppDatas.userData = { FollowersCount: BIG_ACCOUNT };
+}
+
+describe.each(READ_BY)('list replies read by $by', ({ startWorker }) => {
+  const world = bigAccountWorld;
+  const shippedAdapter = ApiBase.apiClient.defaults.adapter;
+  beforeAll(() => {
+    ApiBase.apiClient.defaults.adapter = fetchAdapter(
+      { connectMs: 45000, silenceMs: 45000 },
+      undefined,
+      undefined,
+      startWorker,
+    );
+  });
+  afterAll(() => {
+    ApiBase.apiClient.defaults.adapter = shippedAdapter;
+  });
+
+  describe('the records of a list', () => {
+    it.each([
+      ['a short list, decoded whole', 40],
+      ['a long list, decoded while it arrives', 4000],
+    ])('%s keep only what the app reads, every id exact', async (_label, size) => {
+      await world({ followers: size });
+      const text = await replyText('/Dashboard/FollowerList');
+      expect(text.length > WHOLE_BODY_CHARS).toBe(size > 1000);
+      const sent = (decodeJson(text) as { data: Record<string, unknown>[] }).data;
+
+      const list = await DasboardService.instance.followerList();
+
+      expect(list).toHaveLength(size);
+      expect(list).toEqual(
+        sent.map((record) => Object.fromEntries(LISTED_KEYS.map((key) => [key, record[key]]))),
+      );
+      expect(ids(list)).toEqual(ids(sent));
+      expect(typeof ids(list)[0]).toBe('bigint');
+    });
+
+    const ALL_SIX = {
+      TwitterId: 1,
+      TwitterName: 'a',
+      TwitterScreenName: 'A',
+      ProfilePhoto: 'https://pbs.example/a.jpg',
+      YouDontFollowBack: false,
+      DoesntFollowYou: true,
+    };
+    it.each([
+      ['with all six and others', { ...ALL_SIX, FriendsCount: 3, Extra: [1] }, ALL_SIX],
+      ['with all six alone', ALL_SIX, ALL_SIX],
+      [
+        'without some',
+        { TwitterName: 'a', DoesntFollowYou: true, FollowersCount: 2 },
+        { TwitterName: 'a', DoesntFollowYou: true },
+      ],
+    ])('a record %s keeps the members a row, search and the CSV read', (_label, record, kept) => {
+      expect(listedAccount(record)).toStrictEqual(kept);
+    });
+
+    it.each([null, 7, 'x', [1]])('an item that is no record, %p, stays as it is', (item) => {
+      expect(listedAccount(item)).toEqual(item);
+    });
+  });
+
+  describe('a reply that cannot be stored', () => {
+    it.each([
+      ['refused', 200, { success: false, message: 'Hata', data: [{ TwitterId: 1 }] }],
+      [
+        'successful, with data that is no list',
+        200,
+        { success: true, message: '', data: { a: 1 } },
+      ],
+      ['failing with 500', 500, { success: true, data: [{ TwitterId: 1 }] }],
+    ])(
+      '%s marks the list failed, not empty, and the next call asks again',
+      async (_label, status, body) => {
+        await world();
+        await backend.control.script({ path: '/Dashboard/FollowerList', status, body });
+
+        const failed = await DasboardService.instance.followerList();
+        expect(failed).toHaveLength(0);
+        expect(isFailedList(failed)).toBe(true);
+        expect(AppDatas.followerList).toBe(FAILED_LIST);
+        expect(AppDatas.newFollowerList).toBe(FAILED_LIST);
+        expect(DasboardService.hasFailedLists()).toBe(true);
+
+        const loaded = await DasboardService.instance.followerList();
+        expect(loaded.length).toBeGreaterThan(0);
+        expect(isFailedList(AppDatas.newFollowerList)).toBe(false);
+        expect(DasboardService.hasFailedLists()).toBe(false);
+        expect(await requested('/Dashboard/FollowerList')).toHaveLength(2);
+      },
+    );
+
+    const longList = `{"success":true,"message":"","data":[${Array.from(
+      { length: 6000 },
+      (_, i) => `{"TwitterId":${1234567890000000000n + BigInt(i)},"TwitterName":"n${i}"}`,
+    ).join(',')}]}`;
+    it.each([
+      ['cut short', longList.slice(0, -20)],
+      ['broken in the middle', longList.replace('"n3000"', '"n3000" "x"')],
+      ['refused', longList.replace('"success":true', '"success":false')],
+      ['whose data is no list', longList.replace('"data":[', '"data":{"a":[') + '}'],
+      ['that is not JSON, declared as JSON', 'x'.repeat(longList.length)],
+    ])('a long reply %s marks the list failed', async (_label, raw) => {
+      expect(raw.length).toBeGreaterThan(WHOLE_BODY_CHARS);
       await world();
-      await backend.control.script({ path: '/Dashboard/FollowerList', status, body });
+      await backend.control.script({ path: '/Dashboard/FollowerList', raw });
 
       const failed = await DasboardService.instance.followerList();
-      expect(failed).toHaveLength(0);
-      expect(isFailedList(failed)).toBe(true);
-      expect(AppDatas.followerList).toBe(FAILED_LIST);
+
+      expect(failed).toBe(FAILED_LIST);
       expect(AppDatas.newFollowerList).toBe(FAILED_LIST);
-      expect(DasboardService.hasFailedLists()).toBe(true);
+    });
 
-      const loaded = await DasboardService.instance.followerList();
-      expect(loaded.length).toBeGreaterThan(0);
-      expect(isFailedList(AppDatas.newFollowerList)).toBe(false);
-      expect(DasboardService.hasFailedLists()).toBe(false);
-      expect(await requested('/Dashboard/FollowerList')).toHaveLength(2);
-    },
-  );
+    it('a long reply gives the runner the envelope it would give whole', async () => {
+      await world();
+      const raw = longList.replace(
+        '"success":true,"message":""',
+        '"success":false,"message":"Hata"',
+      );
+      await backend.control.script({ path: '/Dashboard/FriendsList', raw });
 
-  const longList = `{"success":true,"message":"","data":[${Array.from(
-    { length: 6000 },
-    (_, i) => `{"TwitterId":${1234567890000000000n + BigInt(i)},"TwitterName":"n${i}"}`,
-  ).join(',')}]}`;
-  it.each([
-    ['cut short', longList.slice(0, -20)],
-    ['broken in the middle', longList.replace('"n3000"', '"n3000" "x"')],
-    ['refused', longList.replace('"success":true', '"success":false')],
-    ['whose data is no list', longList.replace('"data":[', '"data":{"a":[') + '}'],
-    ['that is not JSON, declared as JSON', 'x'.repeat(longList.length)],
-  ])('a long reply %s marks the list failed', async (_label, raw) => {
-    expect(raw.length).toBeGreaterThan(WHOLE_BODY_CHARS);
-    await world();
-    await backend.control.script({ path: '/Dashboard/FollowerList', raw });
+      const model = await DasboardService.instance.get('FriendsList');
 
-    const failed = await DasboardService.instance.followerList();
+      expect(model.success).toBe(false);
+      expect(model.message).toBe('Hata');
+      expect(model.rawMap).toEqual(decodeJson(raw));
+    });
 
-    expect(failed).toBe(FAILED_LIST);
-    expect(AppDatas.newFollowerList).toBe(FAILED_LIST);
-  });
+    it('a failure that arrives after another call loaded the list does not undo it', async () => {
+      await world();
+      await backend.control.script({ path: '/Dashboard/FriendsList', status: 500, delayMs: 100 });
+      const late = DasboardService.instance.friendsList();
+      const loaded = await DasboardService.instance.friendsList();
 
-  it('a long reply gives the runner the envelope it would give whole', async () => {
-    await world();
-    const raw = longList.replace('"success":true,"message":""', '"success":false,"message":"Hata"');
-    await backend.control.script({ path: '/Dashboard/FriendsList', raw });
+      expect(await late).toBe(loaded);
+      expect(AppDatas.friendsList).toBe(loaded);
+    });
 
-    const model = await DasboardService.instance.get('FriendsList');
-
-    expect(model.success).toBe(false);
-    expect(model.message).toBe('Hata');
-    expect(model.rawMap).toEqual(decodeJson(raw));
-  });
-
-  it('a failure that arrives after another call loaded the list does not undo it', async () => {
-    await world();
-    await backend.control.script({ path: '/Dashboard/FriendsList', status: 500, delayMs: 100 });
-    const late = DasboardService.instance.friendsList();
-    const loaded = await DasboardService.instance.friendsList();
-
-    expect(await late).toBe(loaded);
-    expect(AppDatas.friendsList).toBe(loaded);
-  });
-
-  it('a successful empty list is stored and asked for again', async () => {
-    await world({ unfollowers: 0 });
-    expect(await DasboardService.instance.unFollowerList()).toEqual([]);
-    await DasboardService.instance.unFollowerList();
-    expect(await requested('/Dashboard/UnFollowerList')).toHaveLength(2);
+    it('a successful empty list is stored and asked for again', async () => {
+      await world({ unfollowers: 0 });
+      expect(await DasboardService.instance.unFollowerList()).toEqual([]);
+      await DasboardService.instance.unFollowerList();
+      expect(await requested('/Dashboard/UnFollowerList')).toHaveLength(2);
+    });
   });
 });
 

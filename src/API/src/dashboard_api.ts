@@ -1,15 +1,12 @@
 // The "/Dashboard/" endpoints: the user's record, the summary, and the four account lists,
 // which are loaded once and then served from AppDatas until sign-out.
-import {
-  AppDatas,
-  FAILED_LIST,
-  isFailedList,
-  isRecord,
-  type AccountList,
-} from '../../utils/app_datas';
-import type { JsonObject, JsonValue } from '../../utils/json';
+import { RecordKey } from '../../utils/account_record';
+import { AppDatas, FAILED_LIST, isFailedList, type AccountList } from '../../utils/app_datas';
 import type { ItemShaper } from '../../utils/json_stream';
+import { BIG_ACCOUNT, listedAccount } from '../listed_account';
 import { ApiModel, AppService, getRequest } from './_service';
+
+export { BIG_ACCOUNT, LISTED_KEYS, listedAccount } from '../listed_account';
 
 type ListField = 'followerList' | 'friendsList' | 'unFollowerList' | 'doesntFollowYouList';
 
@@ -21,49 +18,13 @@ const LIST_NAMES: Record<ListField, string> = {
   doesntFollowYouList: 'DoesntFollowYouList',
 };
 
-/**
- * The members of a listed account that the app reads: its row, search and the CSV export. A
- * list of a million accounts keeps only these (the counts are read from the user's own record).
- */
-export const LISTED_KEYS = [
-  'TwitterId',
-  'TwitterName',
-  'TwitterScreenName',
-  'ProfilePhoto',
-  'YouDontFollowBack',
-  'DoesntFollowYou',
-] as const;
-
-const hasOwn = (record: JsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(record, key);
-
-/** A listed account with only the members the app reads; anything else stays as it is. */
-export function listedAccount(item: JsonValue): JsonValue {
-  if (!isRecord(item)) return item;
-  const { TwitterId, TwitterName, TwitterScreenName, ProfilePhoto } = item;
-  const { YouDontFollowBack, DoesntFollowYou } = item;
-  // A decoded member is never undefined, and none of these names is inherited.
-  if (
-    TwitterId !== undefined &&
-    TwitterName !== undefined &&
-    TwitterScreenName !== undefined &&
-    ProfilePhoto !== undefined &&
-    YouDontFollowBack !== undefined &&
-    DoesntFollowYou !== undefined
-  ) {
-    // One literal, so that every full record shares one compact layout.
-    return {
-      TwitterId,
-      TwitterName,
-      TwitterScreenName,
-      ProfilePhoto,
-      YouDontFollowBack,
-      DoesntFollowYou,
-    };
-  }
-  const kept: JsonObject = {};
-  for (const key of LISTED_KEYS) if (hasOwn(item, key)) kept[key] = item[key];
-  return kept;
+/** True when the signed-in user's counts say the lists will be long. */
+function isBigAccount(): boolean {
+  const user = AppDatas.userData;
+  return [RecordKey.FollowersCount, RecordKey.FriendsCount].some((key) => {
+    const count = user[key];
+    return (typeof count === 'number' || typeof count === 'bigint') && count >= BIG_ACCOUNT;
+  });
 }
 
 export class DasboardService extends AppService {
@@ -72,8 +33,8 @@ export class DasboardService extends AppService {
   }
 
   /** `dataItem` shapes the items of a "data" list as they are decoded. */
-  get(name: string, dataItem?: ItemShaper): Promise<ApiModel> {
-    return this.baseConnectionFunction(getRequest('/Dashboard/' + name, dataItem));
+  get(name: string, dataItem?: ItemShaper, decodeApart = false): Promise<ApiModel> {
+    return this.baseConnectionFunction(getRequest('/Dashboard/' + name, dataItem, decodeApart));
   }
 
   userDatas(): Promise<ApiModel> {
@@ -120,7 +81,9 @@ export class DasboardService extends AppService {
 
   private async loadList(field: ListField): Promise<AccountList> {
     if (AppDatas[field].length > 0) return AppDatas[field];
-    const reply = await this.get(LIST_NAMES[field], listedAccount).catch(() => null);
+    const reply = await this.get(LIST_NAMES[field], listedAccount, isBigAccount()).catch(
+      () => null,
+    );
     // Anything but an array (even on success) cannot be a list.
     if (!reply?.success || !Array.isArray(reply.data)) {
       // Marked failed rather than left empty, unless another call has loaded it meanwhile.

@@ -1,0 +1,55 @@
+// What is kept of each account in a list reply. Its own module, with nothing but the record
+// helpers beneath it, so that the decode worker can bundle it too.
+import { isRecord } from '../utils/account_record';
+import type { JsonObject, JsonValue } from '../utils/json';
+
+/**
+ * The members of a listed account that the app reads: its row, search and the CSV export. A
+ * list of a million accounts keeps only these (the counts are read from the user's own record).
+ */
+export const LISTED_KEYS = [
+  'TwitterId',
+  'TwitterName',
+  'TwitterScreenName',
+  'ProfilePhoto',
+  'YouDontFollowBack',
+  'DoesntFollowYou',
+] as const;
+
+const hasOwn = (record: JsonObject, key: string) =>
+  Object.prototype.hasOwnProperty.call(record, key);
+
+/** A listed account with only the members the app reads; anything else stays as it is. */
+export function listedAccount(item: JsonValue): JsonValue {
+  if (!isRecord(item)) return item;
+  const { TwitterId, TwitterName, TwitterScreenName, ProfilePhoto } = item;
+  const { YouDontFollowBack, DoesntFollowYou } = item;
+  // A decoded member is never undefined, and none of these names is inherited.
+  if (
+    TwitterId !== undefined &&
+    TwitterName !== undefined &&
+    TwitterScreenName !== undefined &&
+    ProfilePhoto !== undefined &&
+    YouDontFollowBack !== undefined &&
+    DoesntFollowYou !== undefined
+  ) {
+    // One literal, so that every full record shares one compact layout.
+    return {
+      TwitterId,
+      TwitterName,
+      TwitterScreenName,
+      ProfilePhoto,
+      YouDontFollowBack,
+      DoesntFollowYou,
+    };
+  }
+  const kept: JsonObject = {};
+  for (const key of LISTED_KEYS) if (hasOwn(item, key)) kept[key] = item[key];
+  return kept;
+}
+
+/**
+ * Followers or followed accounts from which on a user's lists are expected to be long replies
+ * (megabytes), worth decoding away from the screen where the platform can.
+ */
+export const BIG_ACCOUNT = 10_000;
