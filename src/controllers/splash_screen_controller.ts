@@ -5,7 +5,8 @@ import { DasboardService } from '../API/src/dashboard_api';
 import { Controller } from '../platform/controllers';
 import { replaceAll } from '../platform/navigation';
 import { applyRootStatusBar } from '../platform/status_bar';
-import { AppDatas, isRecord } from '../utils/app_datas';
+import { isRecord } from '../utils/account_record';
+import { AppDatas } from '../utils/app_datas';
 import { ENTER_DELAY_MS } from './splash_timing';
 
 export class SplashScreenController extends Controller {

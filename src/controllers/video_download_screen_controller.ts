@@ -5,7 +5,7 @@ import { isAndroid } from '../platform/device';
 import { saveVideoToGallery } from '../platform/gallery_saver';
 import { INVALID_PATH_MESSAGE } from '../platform/gallery_saver_core';
 import { AppDialogService } from '../services/app_dialog_service';
-import { isRecord } from '../utils/app_datas';
+import { isRecord } from '../utils/account_record';
 import { FocusHandle, FormHandle, TextHolder } from '../services/form_model';
 
 // The save's toasts are fixed Turkish texts in every locale.

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { AppDatas, isAccountId, isRecord, useAppDatas, type SessionDatas } from './app_datas';
+import { isAccountId, isRecord } from './account_record';
+import { AppDatas, useAppDatas, type SessionDatas } from './app_datas';
 
 const members = () => ({
   userData: AppDatas.userData,

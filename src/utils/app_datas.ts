@@ -5,8 +5,6 @@ import { createStore, useStore } from '../platform/store';
 import { followOverrides } from './follow_overlay';
 import type { JsonObject, JsonValue } from './json';
 
-export { isAccountId, isRecord, type AccountId } from './account_record';
-
 /** A list of account records as the backend sent them. Writers replace it, never edit it. */
 export type AccountList = readonly JsonValue[];
 

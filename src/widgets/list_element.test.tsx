@@ -7,7 +7,8 @@ import type { JsonObject, JsonValue } from '../API/src/_service';
 import { FollowService } from '../API/src/follow_api';
 import { setUpTranslations } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
-import { AppDatas, type AccountId } from '../utils/app_datas';
+import type { AccountId } from '../utils/account_record';
+import { AppDatas } from '../utils/app_datas';
 import { ListElement } from './list_element';
 
 // The picture is a plain view here; its renders, by address, count the renders of its row. A

@@ -1,7 +1,8 @@
 // Sign-in and sign-out: the two "/Auth/" endpoints and the app-side work around them.
 import { replaceAll } from '../../platform/navigation';
 import { AppDialogService } from '../../services/app_dialog_service';
-import { AppDatas, isRecord } from '../../utils/app_datas';
+import { isRecord } from '../../utils/account_record';
+import { AppDatas } from '../../utils/app_datas';
 import { ApiBase } from '../api_base';
 import { ApiModel, AppService, getRequest, postRequest, type JsonObject } from './_service';
 
