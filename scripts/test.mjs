@@ -2,6 +2,7 @@
 // machine too. Ends with one line "N passed, N failed" that counts every check and test.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 import { ensureChromium, ensurePackages } from './setup.mjs';
 
@@ -10,6 +11,24 @@ process.env.CHROMIUM_PATH ??= ensureChromium();
 process.env.EXPO_OFFLINE = '1';
 process.env.EXPO_NO_TELEMETRY = '1';
 mkdirSync('test-results', { recursive: true });
+
+/** A loopback port that nothing listens on now (the system picks it). */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// The browser tests' backend and app server take free ports unless they are set; the web export
+// is built against the backend's, and the Playwright run inherits both.
+process.env.E2E_BACKEND_PORT ??= String(await freePort());
+while (!process.env.E2E_APP_PORT || process.env.E2E_APP_PORT === process.env.E2E_BACKEND_PORT)
+  process.env.E2E_APP_PORT = String(await freePort());
 
 let passed = 0;
 let failed = 0;
@@ -62,7 +81,7 @@ const exported = step(
   'node',
   ['scripts/export_web.mjs', '--clear', '--output-dir', 'dist-e2e'],
   {
-    EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8790/',
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}/`,
   },
 );
 if (exported && existsSync('dist-e2e/index.html')) {
