@@ -1,5 +1,5 @@
 // The app's components and screens under the jest-expo presets (iOS, Android); the app's
-// network-facing code (API layer, suites across the layers) in plain node so that axios talks
+// network-facing code (API layer, suites across the layers) in plain node so that the client talks
 // real HTTP to a loopback server; and the development backend's own tests, also in node but
 // without the app's per-test reset, which has nothing to reset there.
 const expoPreset = require('jest-expo/jest-preset');

@@ -9,9 +9,8 @@
 import './web_resolution';
 import { answerFromMemory } from './memory_fetch';
 
-import { AxiosHeaders, type AxiosAdapter } from 'axios';
-
 import { ApiBase, requestUrl } from '../src/API/api_base';
+import type { Transport } from '../src/API/http_client';
 import { DasboardService } from '../src/API/src/dashboard_api';
 import { GeneralService } from '../src/API/src/general_api';
 import { AppDatas } from '../src/utils/app_datas';
@@ -34,14 +33,12 @@ async function replyText(baseUrl: string, session: string, path: string, body?: 
 }
 
 /** Answers every request of the app's client with `text`, as the backend sent it. */
-function answerWith(text: string): AxiosAdapter {
-  return async (config) => ({
+function answerWith(text: string): Transport {
+  return async () => ({
     data: text,
     status: 200,
     statusText: 'OK',
-    headers: AxiosHeaders.from({ 'content-type': 'application/json; charset=utf-8' }),
-    config,
-    request: {},
+    headers: { 'content-type': 'application/json; charset=utf-8' },
   });
 }
 
@@ -151,7 +148,7 @@ async function main(): Promise<void> {
   answerFromMemory(requestUrl(baseUrl, 'Dashboard/FollowerList'), undefined);
   collect();
 
-  ApiBase.apiClient.defaults.adapter = answerWith(viewersText);
+  ApiBase.apiClient.defaults.transport = answerWith(viewersText);
   for (let run = 0; run < RUNS; run++) {
     collect();
     result.encodeViewersCache.push(await millis(() => JSON.stringify(viewers)));

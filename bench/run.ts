@@ -226,7 +226,7 @@ const runnerGroup: Group = {
     return [
       {
         item: '8',
-        figure: 'runner / bare axios, GET Dashboard/Me (Node)',
+        figure: 'runner / bare fetch, GET Dashboard/Me (Node)',
         unit: 'ratio',
         value: ratio,
         goal: '≤ 1.10×',

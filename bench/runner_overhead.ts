@@ -1,9 +1,7 @@
-// What the app's request runner costs over a bare axios call to the same endpoint of a local
+// What the app's client and request runner cost over a bare fetch of the same endpoint of a local
 // backend. Run by bench/run.ts: node --import tsx bench/runner_overhead.ts <backend URL>
 // Prints one JSON line: per-call times of both, and their ratio, for each run.
 import './web_resolution';
-
-import { create } from 'axios';
 
 import { ApiBase } from '../src/API/api_base';
 import { AppService, getRequest } from '../src/API/src/_service';
@@ -55,20 +53,17 @@ async function main(): Promise<void> {
     const model = await service.baseConnectionFunction(getRequest('/' + PATH));
     if (!model.success) throw new Error(`the runner's call failed: ${model.message}`);
   };
-  // The same request as the app sends: its headers, one shared client, JSON decoded by axios.
-  const bare = create({
-    baseURL: baseUrl,
-    timeout: 45000,
-    headers: {
-      isMobile: 'true',
-      platform: 'web',
-      'Content-Type': 'application/json; charset=utf-8',
-      Session: session,
-    },
-  });
+  // The same request as the app sends, with its headers, and the reply's JSON parsed.
+  const headers = {
+    isMobile: 'true',
+    platform: 'web',
+    'Content-Type': 'application/json; charset=utf-8',
+    Session: session,
+  };
   const bareCall = async () => {
-    const reply = await bare.get<{ success?: boolean }>(PATH);
-    if (reply.data.success !== true) throw new Error('the bare call failed');
+    const reply = await fetch(baseUrl + PATH, { headers, redirect: 'error' });
+    const body = JSON.parse(await reply.text()) as { success?: boolean };
+    if (body.success !== true) throw new Error('the bare call failed');
   };
 
   await pairedMedians(bareCall, throughRunner, WARM_UP_PAIRS);

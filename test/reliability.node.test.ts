@@ -4,13 +4,7 @@
 // shapes the screens read. Most runs go through the real client with a fake adapter (fast);
 // a few hundred go over real HTTP to the development backend, where bytes and content types
 // matter.
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { HttpError, type HttpRequest, type Transport } from '../src/API/http_client';
 import * as fc from 'fast-check';
 import { createServer, type Server, type Socket } from 'node:net';
 
@@ -209,40 +203,23 @@ const storedState = fc.record({
   cacheDate: fc.option(fc.string(), { nil: undefined }),
 });
 
-// --- The fake adapter: the real client, hooks and decoding, without a network ----------
+// --- The fake transport: the real client, hooks and decoding, without a network --------
 
 let answers: Outcome[] = [];
 let sends = 0;
 
-const fakeAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+const fakeAdapter: Transport = async (request: HttpRequest) => {
   sends += 1;
   const next = answers.shift() ?? { kind: 'network' };
-  if (next.kind === 'network') {
-    throw new AxiosError('connect ECONNREFUSED', AxiosError.ERR_NETWORK, config);
-  }
+  if (next.kind === 'network') throw new HttpError('connect ECONNREFUSED', 'ERR_NETWORK', request);
   if (next.kind === 'timeout') {
-    throw new AxiosError('timeout of 45000ms exceeded', AxiosError.ECONNABORTED, config);
+    throw new HttpError('no reply within 45000 ms', 'ETIMEDOUT', request);
   }
   if (next.kind === 'thrown') throw new Error(next.text);
-  const headers = new AxiosHeaders();
-  if (next.contentType !== null) headers.set('content-type', next.contentType);
-  const response: AxiosResponse = {
-    data: next.body,
-    status: next.status,
-    statusText: '',
-    headers,
-    config,
-    request: {},
-  };
-  // What axios' own adapters do with the status.
-  if (config.validateStatus?.(next.status) ?? true) return response;
-  throw new AxiosError(
-    `Request failed with status code ${next.status}`,
-    AxiosError.ERR_BAD_RESPONSE,
-    config,
-    {},
-    response,
-  );
+  const headers: Record<string, string> = {};
+  if (next.contentType !== null) headers['content-type'] = next.contentType;
+  // The client accepts or refuses the status.
+  return { data: next.body, status: next.status, statusText: '', headers };
 };
 
 type Expected = { fallback: true } | { fallback: false; body: Record<string, unknown> };
@@ -319,7 +296,7 @@ function checkEnvelope(problems: Problems, model: unknown, answer: Outcome): voi
 
 const sleep = jest.fn((_ms: number) => Promise.resolve());
 const realSleep = AppService.sleep;
-const realAdapter = ApiBase.apiClient.defaults.adapter;
+const realAdapter = ApiBase.apiClient.defaults.transport;
 let debugLine: jest.SpyInstance;
 let showToast: jest.SpyInstance;
 let startLoading: jest.SpyInstance;
@@ -338,7 +315,7 @@ beforeAll(async () => {
 afterAll(async () => {
   Error.stackTraceLimit = stackTraceLimit;
   AppService.sleep = realSleep;
-  ApiBase.apiClient.defaults.adapter = realAdapter;
+  ApiBase.apiClient.defaults.transport = realAdapter;
   await ApiBase.whenSaved();
 });
 
@@ -419,7 +396,7 @@ function checkReadableState(problems: Problems, state: StoredState) {
 
 describe('the runner, through the real client', () => {
   beforeAll(() => {
-    ApiBase.apiClient.defaults.adapter = fakeAdapter;
+    ApiBase.apiClient.defaults.transport = fakeAdapter;
   });
 
   it('always answers the envelope of the last answer, retrying only 429, at most twice', async () => {
@@ -605,7 +582,7 @@ const operations: [string, number, () => Promise<unknown[]>, Check][] = [
 
 describe('every operation, whatever the backend answers', () => {
   beforeAll(() => {
-    ApiBase.apiClient.defaults.adapter = fakeAdapter;
+    ApiBase.apiClient.defaults.transport = fakeAdapter;
   });
 
   it.each(operations)(
@@ -633,7 +610,7 @@ describe('over real HTTP', () => {
   let backend: TestBackend;
 
   beforeAll(async () => {
-    ApiBase.apiClient.defaults.adapter = realAdapter;
+    ApiBase.apiClient.defaults.transport = realAdapter;
     backend = await startTestBackend();
     ApiBase.setBaseUrl(backend.url);
   });
@@ -701,7 +678,7 @@ describe('broken connections', () => {
   let answer: (socket: Socket) => void = () => {};
 
   beforeAll(async () => {
-    ApiBase.apiClient.defaults.adapter = realAdapter;
+    ApiBase.apiClient.defaults.transport = realAdapter;
     server = createServer((socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));

@@ -2,13 +2,13 @@
 // or an error's text, on any path: sign-in (right and wrong password), signed-in requests,
 // a 401, a session time-out, an unexpected exception (the one debug line), storage that
 // refuses to save, and sign-out.
-import { isAxiosError, type AxiosAdapter } from 'axios';
 import { format } from 'node:util';
 
 import { APP_HEADERS, startTestBackend, type TestBackend } from './dev_backend';
 import { LoginScreenController } from '../src/controllers/login_screen_controller';
 import { AppDialogService } from '../src/services/app_dialog_service';
 import { ApiBase } from '../src/API/api_base';
+import { HttpError, type Transport } from '../src/API/http_client';
 import { ApiModel, AppService } from '../src/API/src/_service';
 import { AuthService } from '../src/API/src/auth_api';
 import { DasboardService } from '../src/API/src/dashboard_api';
@@ -25,32 +25,35 @@ const written: string[] = [];
 /** Every token the backend handed out during the test. */
 const tokens = new Set<string>();
 
-const realAdapter = ApiBase.apiClient.defaults.adapter;
+const realAdapter = ApiBase.apiClient.defaults.transport;
 const realSleep = AppService.sleep;
 const runner = AppService.prototype.baseConnectionFunction;
-
-let clientFailures: number;
 
 beforeAll(async () => {
   backend = await startTestBackend({ demoPassword: PASSWORD });
   ApiBase.setBaseUrl(backend.url);
   await ApiBase.dioSetUp();
   AppService.sleep = () => Promise.resolve();
-  // The client's own failures (401, refused connections) are errors with a text too.
-  clientFailures = ApiBase.apiClient.interceptors.response.use(undefined, (error: unknown) => {
-    if (isAxiosError(error)) written.push(String(error));
-    throw error;
-  });
 });
 
 afterAll(async () => {
-  ApiBase.apiClient.interceptors.response.eject(clientFailures);
   AppService.sleep = realSleep;
   await ApiBase.whenSaved();
   await backend.close();
 });
 
 beforeEach(() => {
+  // The client's own failures (401, refused connections) are errors with a text too.
+  const client = ApiBase.apiClient;
+  for (const method of ['get', 'post'] as const) {
+    const send = client[method].bind(client) as (...args: unknown[]) => Promise<never>;
+    jest.spyOn(client, method).mockImplementation((...args: unknown[]) =>
+      send(...args).catch((error: unknown) => {
+        if (error instanceof HttpError) written.push(String(error));
+        throw error;
+      }),
+    );
+  }
   for (const method of CONSOLE_METHODS) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       written.push(format(...args));
@@ -76,7 +79,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  ApiBase.apiClient.defaults.adapter = realAdapter;
+  ApiBase.apiClient.defaults.transport = realAdapter;
   for (const session of await backend.control.sessions()) tokens.add(session.token);
   expectNoSecretIn(written.splice(0));
 });
@@ -189,16 +192,16 @@ describe('signed in', () => {
 
 describe('an unexpected exception while sending', () => {
   /** A transport fault whose text quotes the request it could not send: headers and body. */
-  const quotingAdapter: AxiosAdapter = async (config) => {
+  const quotingAdapter: Transport = async (request) => {
     throw new TypeError(
-      `cannot send ${config.method} ${config.url} ` +
-        `headers=${JSON.stringify(config.headers)} body=${String(config.data)}`,
+      `cannot send ${request.method} ${request.url} ` +
+        `headers=${JSON.stringify(request.headers)} body=${String(request.body)}`,
     );
   };
 
   it('is told on the debug line without the session token', async () => {
     await signIn();
-    ApiBase.apiClient.defaults.adapter = quotingAdapter;
+    ApiBase.apiClient.defaults.transport = quotingAdapter;
 
     expect(await DasboardService.instance.userDatas()).toBe(ApiModel.fallback);
 
@@ -206,7 +209,7 @@ describe('an unexpected exception while sending', () => {
   });
 
   it('is told on the debug line without the password', async () => {
-    ApiBase.apiClient.defaults.adapter = quotingAdapter;
+    ApiBase.apiClient.defaults.transport = quotingAdapter;
 
     expect(await AuthService.instance.login('demo', PASSWORD)).toBe(false);
 

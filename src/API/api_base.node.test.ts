@@ -195,21 +195,31 @@ describe('set-up in a fresh process', () => {
     'builds the HTTP client once, %s, and its requests carry the token set-up read',
     async (_, ahead) => {
       realStorage.setItem('ombrex.cookie', 'from-last-run');
-      let create: jest.SpyInstance | undefined;
+      let built = 0;
       let fresh: typeof ApiBase | undefined;
       jest.isolateModules(() => {
-        create = jest.spyOn(jest.requireActual<typeof import('axios')>('axios'), 'create');
+        jest.doMock('./http_client', () => {
+          const actual = jest.requireActual<typeof import('./http_client')>('./http_client');
+          class CountedClient extends actual.HttpClient {
+            constructor(...args: ConstructorParameters<typeof actual.HttpClient>) {
+              super(...args);
+              built += 1;
+            }
+          }
+          return { ...actual, HttpClient: CountedClient };
+        });
         fresh = jest.requireActual<typeof import('./api_base')>('./api_base').ApiBase;
       });
+      jest.dontMock('./http_client');
       fresh!.setBaseUrl(backend.url);
       if (ahead) fresh!.prepareClient();
       await fresh!.dioSetUp();
       await fresh!.dioSetUp();
       // Set-up alone builds nothing: a start without a stored session sends no request.
-      expect(create).toHaveBeenCalledTimes(ahead ? 1 : 0);
+      expect(built).toBe(ahead ? 1 : 0);
 
       await fresh!.apiClient.get('/Dashboard/Me').catch(() => undefined);
-      expect(create).toHaveBeenCalledTimes(1);
+      expect(built).toBe(1);
       expect((await lastLogged()).headers.session).toBe(
         await backend.control.mask('from-last-run'),
       );

@@ -1,63 +1,42 @@
 // The one HTTP client of the app, its fixed options, the session header and the persistent
 // store (key-value store plus the session token in protected storage).
-import {
-  create,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { addressProblem, settings } from '../config';
 import { platformName } from '../platform/device';
 import { openKeyValueStore } from '../platform/kv_store';
 import type { KeyValueStore, PersistentStore } from '../platform/kv_store_core';
 import { openTokenStore, type TokenStore } from '../platform/secure_token';
 import { DecodedJson, declaresJson, fetchAdapter } from './fetch_adapter';
+import {
+  HttpClient,
+  type ClientDefaults,
+  type HttpReply,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
 import { decodeJson } from '../utils/json';
 import { shapeDataItems } from '../utils/json_stream';
 
 export type { KeyValueStore } from '../platform/kv_store_core';
 
-/**
- * The request URL: base URL, then the path, with every run of slashes after "://" collapsed
- * into one, so "/Auth/Logout" and "Auth/Logout" name the same address. The path always follows
- * the base, so no path (not even a full address) can send a request, and its Session header,
- * to another host. Query and fragment are left as they are.
- */
-export function requestUrl(baseUrl: string, path: string): string {
-  const joined = baseUrl.replace(/\/*$/, '/') + path;
-  const schemeEnd = joined.indexOf('://');
-  const start = schemeEnd < 0 ? 0 : schemeEnd + 3;
-  const queryStart = joined.slice(start).search(/[?#]/);
-  const end = queryStart < 0 ? joined.length : start + queryStart;
-  return (
-    joined.slice(0, start) + joined.slice(start, end).replace(/\/{2,}/g, '/') + joined.slice(end)
-  );
-}
+export { requestUrl } from './http_client';
 
 /**
  * A reply that declares JSON is decoded; anything else (or JSON that does not parse) stays text.
  * A long reply arrives decoded already (the adapter did it as it came).
  */
-function decodeReply(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosResponseHeaders,
-) {
+function decodeReply(data: unknown, reply: HttpReply, request: HttpRequest) {
   if (data instanceof DecodedJson) return data.value;
-  if (typeof data !== 'string' || !declaresJson(headers)) return data;
+  if (typeof data !== 'string' || !declaresJson(reply.headers)) return data;
   try {
-    return shapeDataItems(decodeJson(data), this.dataItem);
+    return shapeDataItems(decodeJson(data), request.dataItem);
   } catch {
     return data;
   }
 }
 
 export class ApiBase {
-  private static options: CreateAxiosDefaults | undefined;
-  private static client: AxiosInstance | undefined;
+  private static options: ClientDefaults | undefined;
+  private static client: HttpClient | undefined;
   private static baseUrl = settings.apiBaseUrl;
   private static opening: Promise<void> | undefined;
   private static store: PersistentStore | undefined;
@@ -67,12 +46,12 @@ export class ApiBase {
   private static hooksAttached = false;
   private static reported = new Set<string>();
 
-  static get baseOption(): CreateAxiosDefaults {
+  static get baseOption(): ClientDefaults {
     this.options ??= {
       baseURL: this.baseUrl,
       // Redirects refused, 45 s for the reply to begin, then 45 s of silence at most while it
       // arrives; no limit on a reply that keeps arriving.
-      adapter: fetchAdapter({ connectMs: 45000, silenceMs: 45000 }),
+      transport: fetchAdapter({ connectMs: 45000, silenceMs: 45000 }),
       // Sent on every request, a GET without a body included.
       headers: {
         isMobile: 'true',
@@ -82,31 +61,25 @@ export class ApiBase {
       validateStatus: (status) => status >= 200 && status < 300,
       // The body arrives as text and is decoded here, so a reply that is not JSON reaches the
       // runner as text instead of failing inside the client.
-      responseType: 'text',
-      transformResponse: [decodeReply],
+      decode: decodeReply,
     };
     return this.options;
   }
 
-  static get apiClient(): AxiosInstance {
+  static get apiClient(): HttpClient {
     return (this.client ??= this.newClient());
   }
 
   /**
-   * Builds the client ahead of the first request, at a quiet moment: the HTTP library's code then
-   * runs there, not in the task of the tap that sends the request.
+   * Builds the client ahead of the first request, at a quiet moment: the client's and the
+   * decoders' code then runs there, not in the task of the tap that sends the request.
    */
   static prepareClient(): void {
     this.client ??= this.newClient();
   }
 
-  private static newClient(): AxiosInstance {
-    const client = create(this.baseOption);
-    client.interceptors.request.use((request) => {
-      request.url = requestUrl(request.baseURL ?? '', request.url ?? '');
-      request.baseURL = undefined;
-      return request;
-    });
+  private static newClient(): HttpClient {
+    const client = new HttpClient(this.baseOption);
     if (this.setUp) this.attachHooks(client);
     return client;
   }
@@ -136,17 +109,17 @@ export class ApiBase {
   static async dioSetUp(): Promise<void> {
     this.opening ??= this.openStorage();
     await this.opening;
-    // The client, and the HTTP library with it, is built by the first request rather than here:
-    // a start without a stored session sends none, and draws the welcome view without that code.
+    // The client, and the decoders with it, is built by the first request rather than here: a
+    // start without a stored session sends none, and draws the welcome view without that code.
     this.setUp = true;
     if (this.client) this.attachHooks(this.client);
   }
 
   /** The hooks are attached once: a second pair would set the same header to the same value. */
-  private static attachHooks(client: AxiosInstance): void {
+  private static attachHooks(client: HttpClient): void {
     if (this.hooksAttached) return;
-    client.interceptors.request.use((request) => this.onReq(request));
-    client.interceptors.response.use((reply) => this.onRes(reply));
+    client.onRequest((request) => this.onReq(request));
+    client.onResponse((reply) => this.onRes(reply));
     this.hooksAttached = true;
   }
 
@@ -173,14 +146,13 @@ export class ApiBase {
     this.store?.erase();
   }
 
-  static onReq(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  static onReq(request: HttpRequest): HttpRequest {
     const token = this.token?.read();
-    if (token === undefined) request.headers.delete('Session');
-    else request.headers.set('Session', token);
-    return request;
+    const { Session: _replaced, ...headers } = request.headers;
+    return { ...request, headers: token === undefined ? headers : { ...headers, Session: token } };
   }
 
-  static onRes<T>(reply: AxiosResponse<T>): AxiosResponse<T> {
+  static onRes<T>(reply: HttpResponse<T>): HttpResponse<T> {
     return reply;
   }
 

@@ -1,23 +1,14 @@
 // How the client's requests go out: through the platform's fetch (Expo's native fetch on iOS
 // and Android, the browser's own on the web and in node), which can refuse redirects on all
 // three and hands the reply over as a stream, so that a reply that keeps arriving is never cut.
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
-} from 'axios';
 import { fetch } from 'expo/fetch';
 
-import type { ItemShaper } from '../utils/json_stream';
 import type { SliceClock } from '../utils/slices';
 import { DecodedJson, isJsonType, readBody } from './body_reader';
 import { workerShaperName, type DecodeRequest } from './decode_worker_core';
 import { receiveFromWorker, WORKER_LOST, type DecodeWorker } from './decode_worker_link';
 import { startDecodeWorker } from './decode_worker_start';
+import { HttpError, type HttpReply, type HttpRequest, type Transport } from './http_client';
 
 export { DecodedJson, WHOLE_BODY_CHARS } from './body_reader';
 
@@ -39,32 +30,9 @@ const systemTimers: Timers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** The request's headers as texts (axios has already dropped the removed ones). */
-function headerTexts(config: InternalAxiosRequestConfig): Record<string, string> {
-  const entries = Object.entries(config.headers.toJSON(true));
-  return Object.fromEntries(entries.map(([name, value]) => [name, String(value)]));
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Keeps of each item of a JSON reply's "data" list only what this returns. */
-    dataItem?: ItemShaper;
-    /**
-     * The reply is expected to be long: where there is a worker that knows `dataItem`, it sends
-     * the request and decodes the reply away from the screen. A short reply is read here, as a
-     * worker would cost more to start than the reply to decode.
-     */
-    decodeApart?: boolean;
-  }
-}
-
 /** True when the headers declare a JSON body (`application/json` or a `+json` type). */
-export function declaresJson(
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
-): boolean {
-  const value =
-    headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
-  return isJsonType(value);
+export function declaresJson(headers: Record<string, string> | undefined): boolean {
+  return isJsonType(headers?.['content-type']);
 }
 
 /**
@@ -89,18 +57,19 @@ function nextTurn(): Promise<void> {
 const decodeClock: SliceClock = { now: () => performance.now(), pause: nextTurn };
 
 /** A reply as either path receives it. */
-interface Received {
-  status: number;
-  statusText: string;
-  headers: AxiosHeaders;
-  data: string | DecodedJson;
+type Received = HttpReply<string | DecodedJson>;
+
+/** Header names in lower case, as `Headers` and the worker hand them over. */
+function headerRecord(entries: Iterable<[string, string]>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of entries) headers[name.toLowerCase()] = value;
+  return headers;
 }
 
-function transportFailure(error: unknown, config: InternalAxiosRequestConfig): AxiosError {
-  if (error instanceof AxiosError) return error;
-  return error instanceof Error
-    ? AxiosError.from(error, AxiosError.ERR_NETWORK, config)
-    : new AxiosError(String(error), AxiosError.ERR_NETWORK, config);
+function transportFailure(error: unknown, request: HttpRequest): HttpError {
+  if (error instanceof HttpError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpError(message, 'ERR_NETWORK', request);
 }
 
 /** Every status a reply can have, to tell a worker which ones the client accepts. */
@@ -110,7 +79,7 @@ const STATUSES = Array.from({ length: 500 }, (_, index) => 100 + index);
  * Sends each request with `redirect: 'error'`: a redirect fails the request, so neither its body
  * nor its Session header ever reaches the address in `Location`. The request fails when its
  * reply has not begun within `connectMs`, or when the reply goes silent for `silenceMs`.
- * `config.url` is the full address (the client's interceptor joins base URL and path).
+ * Every status comes back as a reply: accepting or refusing it is the client's part.
  * A list request (one whose items a worker knows how to keep) is sent and decoded by a worker
  * from `startWorker` where there is one; should the worker fail to start or die, the request is
  * sent again from here.
@@ -120,32 +89,29 @@ export function fetchAdapter(
   timers: Timers = systemTimers,
   clock: SliceClock = decodeClock,
   startWorker: () => DecodeWorker | undefined = startDecodeWorker,
-): AxiosAdapter {
-  return async (config) => {
+): Transport {
+  return async (request) => {
     const abort = new AbortController();
     let timer: unknown;
-    let expire!: (failure: AxiosError) => void;
+    let expire!: (failure: HttpError) => void;
     const expired = new Promise<never>((_, reject) => (expire = reject));
     // Each step races the limit, so a fetch that ignores the abort still cannot hold us.
     const until = <T>(step: Promise<T>) => Promise.race([step, expired]);
     const limit = (ms: number, what: string) => {
       timers.clear(timer);
       timer = timers.set(() => {
-        expire(new AxiosError(`${what} ${ms} ms`, AxiosError.ETIMEDOUT, config));
+        expire(new HttpError(`${what} ${ms} ms`, 'ETIMEDOUT', request));
         abort.abort();
       }, ms);
     };
     const connect = () => limit(limits.connectMs, 'no reply within');
     const silence = () => limit(limits.silenceMs, 'the reply was silent for');
-    const method = (config.method ?? 'get').toUpperCase();
-    const requestHeaders = headerTexts(config);
-    const body: string | undefined = config.data ?? undefined;
-    const isAccepted = (status: number) => config.validateStatus?.(status) ?? true;
+    const { method, url, headers: requestHeaders, body, isAccepted } = request;
 
     const receiveHere = async (): Promise<Received> => {
       connect();
       const reply = await until(
-        fetch(config.url ?? '', {
+        fetch(url, {
           method,
           headers: requestHeaders,
           body,
@@ -154,12 +120,12 @@ export function fetchAdapter(
         }),
       );
       silence();
-      const headers = new AxiosHeaders();
-      reply.headers.forEach((value, name) => headers.set(name, value));
+      const headers: Record<string, string> = {};
+      reply.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
       // Only an accepted JSON reply is worth decoding as it comes.
       const json =
         isAccepted(reply.status) && declaresJson(headers)
-          ? { dataItem: config.dataItem }
+          ? { dataItem: request.dataItem }
           : undefined;
       // Where a fetch offers no body stream, the body is read whole.
       const data = reply.body
@@ -170,13 +136,13 @@ export function fetchAdapter(
 
     /** The reply through a worker; undefined when no worker could do it. */
     const receiveThere = async (): Promise<Received | undefined> => {
-      const shaper = config.decodeApart ? workerShaperName(config.dataItem) : undefined;
+      const shaper = request.decodeApart ? workerShaperName(request.dataItem) : undefined;
       const worker = shaper ? startWorker() : undefined;
       if (!shaper || !worker) return undefined;
       try {
         connect();
-        const request: DecodeRequest = {
-          url: config.url ?? '',
+        const order: DecodeRequest = {
+          url,
           method,
           headers: requestHeaders,
           body,
@@ -184,33 +150,20 @@ export function fetchAdapter(
           shaper,
         };
         const reply = await until(
-          receiveFromWorker(worker, request, { onHead: silence, onPiece: silence }),
+          receiveFromWorker(worker, order, { onHead: silence, onPiece: silence }),
         );
         if (reply === WORKER_LOST) return undefined;
-        return { ...reply, headers: new AxiosHeaders(Object.fromEntries(reply.headers)) };
+        return { ...reply, headers: headerRecord(reply.headers) };
       } finally {
         worker.terminate();
       }
     };
 
     try {
-      const reply = (await receiveThere()) ?? (await receiveHere());
-      const response: AxiosResponse<string | DecodedJson> = {
-        ...reply,
-        config,
-        request: undefined,
-      };
-      if (isAccepted(reply.status)) return response;
-      throw new AxiosError(
-        `Request failed with status code ${reply.status}`,
-        reply.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-        config,
-        undefined,
-        response,
-      );
+      return (await receiveThere()) ?? (await receiveHere());
     } catch (error) {
       abort.abort();
-      throw transportFailure(error, config);
+      throw transportFailure(error, request);
     } finally {
       timers.clear(timer);
     }

@@ -148,7 +148,7 @@ const PATHS = [
 
 describe.each(PATHS)('time limits, $path', ({ startWorker, dataItem }) => {
   const LIMITS = { connectMs: 1000, silenceMs: 1000 };
-  const realAdapter = ApiBase.apiClient.defaults.adapter;
+  const realAdapter = ApiBase.apiClient.defaults.transport;
   let clock: TestClock;
   let slices: SliceTestClock;
   let server: Server;
@@ -168,7 +168,7 @@ describe.each(PATHS)('time limits, $path', ({ startWorker, dataItem }) => {
   });
 
   afterAll(async () => {
-    ApiBase.apiClient.defaults.adapter = realAdapter;
+    ApiBase.apiClient.defaults.transport = realAdapter;
     ApiBase.claerCookie();
     await ApiBase.whenSaved();
     server.closeAllConnections();
@@ -178,7 +178,7 @@ describe.each(PATHS)('time limits, $path', ({ startWorker, dataItem }) => {
   beforeEach(() => {
     clock = new TestClock();
     slices = new SliceTestClock();
-    ApiBase.apiClient.defaults.adapter = fetchAdapter(LIMITS, clock, slices, startWorker);
+    ApiBase.apiClient.defaults.transport = fetchAdapter(LIMITS, clock, slices, startWorker);
     nextRequest = new Promise((resolve) => (arrived = resolve));
   });
 

@@ -168,7 +168,7 @@ describe('loading overlay', () => {
       expect(addListener).toHaveBeenCalledTimes(1);
       const [eventName, handler] = addListener.mock.calls[0];
       expect(eventName).toBe('hardwareBackPress');
-      expect(handler()).toBe(true);
+      expect(handler({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
       expect(remove).not.toHaveBeenCalled();
       act(() => AppDialogService.stopLoading());
       expect(remove).toHaveBeenCalledTimes(1);

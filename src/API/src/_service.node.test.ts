@@ -1,4 +1,3 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 import { createServer } from 'node:net';
 
@@ -60,14 +59,13 @@ function expectSessionErased() {
 
 /** An operation that answers `body` as a 200 reply without the network. */
 function replyWith(body: unknown): RequestOperation {
-  return async () =>
-    ({
-      data: body,
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config: {} as InternalAxiosRequestConfig,
-    }) as AxiosResponse<unknown>;
+  return async () => ({
+    data: body,
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    request: { method: 'GET', url: '', headers: {}, isAccepted: () => true },
+  });
 }
 
 describe('a 2xx reply', () => {

@@ -1,16 +1,15 @@
 // The response envelope and the one request runner every backend call goes through.
-import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
-
 import { encodeJson, type JsonObject, type JsonValue } from '../../utils/json';
 import type { ItemShaper } from '../../utils/json_stream';
 import { isRecord } from '../../utils/account_record';
 import { wait } from '../../utils/wait';
 import { ApiBase } from '../api_base';
+import { HttpError, type HttpResponse } from '../http_client';
 
 export type { JsonObject, JsonValue } from '../../utils/json';
 
 /** One HTTP exchange, started afresh each time the runner calls it (at most three times). */
-export type RequestOperation = () => Promise<AxiosResponse<unknown>>;
+export type RequestOperation = () => Promise<HttpResponse<unknown>>;
 
 const RETRY_WAIT_MS = 2000;
 const TOO_MANY_REQUESTS = 429;
@@ -108,20 +107,24 @@ export class AppService {
 
   /**
    * Sends the request (again after 2 s on HTTP 429, at most twice more) and always answers with
-   * an envelope; ends the stored session on 401 or a "SessionTimeout" reply. Only a thrown value
-   * that is not an Error (a fault in the program) passes through.
+   * an envelope; ends the stored session on 401 or a "SessionTimeout" reply. A failure of the
+   * request itself is expected and quiet; any other Error is a fault in the program, answered
+   * with the fallback and written to the debug console. Only a thrown value that is not an Error
+   * passes through.
    */
   async baseConnectionFunction(request: RequestOperation): Promise<ApiModel> {
-    const outcome: { reply?: AxiosResponse<unknown>; failure?: AxiosError } = {};
+    const outcome: { reply?: HttpResponse<unknown>; failure?: Error } = {};
+    const failedStatus = () =>
+      outcome.failure instanceof HttpError ? outcome.failure.response?.status : undefined;
 
     const process = async () => {
       try {
         outcome.reply = await request();
       } catch (error) {
-        if (isAxiosError(error)) {
+        if (error instanceof HttpError) {
           outcome.failure = error;
         } else if (error instanceof Error) {
-          outcome.failure = AxiosError.from(error);
+          outcome.failure = error;
           console.log('Başka Bir Hata ' + ApiBase.redacted(String(error)));
         } else {
           throw error;
@@ -136,12 +139,12 @@ export class AppService {
     };
 
     await process();
-    if (outcome.failure?.response?.status === TOO_MANY_REQUESTS) await tryAgain();
-    if (outcome.failure?.response?.status === TOO_MANY_REQUESTS) await tryAgain();
+    if (failedStatus() === TOO_MANY_REQUESTS) await tryAgain();
+    if (failedStatus() === TOO_MANY_REQUESTS) await tryAgain();
 
-    const { reply, failure } = outcome;
+    const { reply } = outcome;
     const model = reply ? envelopeOf(reply.data) : ApiModel.fallback;
-    const sessionOver = reply ? model.sessionTimeout : failure?.response?.status === UNAUTHORIZED;
+    const sessionOver = reply ? model.sessionTimeout : failedStatus() === UNAUTHORIZED;
     if (sessionOver) ApiBase.claerCookie();
     return model;
   }

@@ -97,9 +97,9 @@ const READ_BY = [
 ];
 
 describe('who decodes the lists', () => {
-  const shippedAdapter = ApiBase.apiClient.defaults.adapter;
+  const shippedAdapter = ApiBase.apiClient.defaults.transport;
   afterEach(() => {
-    ApiBase.apiClient.defaults.adapter = shippedAdapter;
+    ApiBase.apiClient.defaults.transport = shippedAdapter;
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('who decodes the lists', () => {
     await world({ followers: 40 });
     AppDatas.userData = user;
     const startWorker = jest.fn(() => new InProcessWorker());
-    ApiBase.apiClient.defaults.adapter = fetchAdapter(
+    ApiBase.apiClient.defaults.transport = fetchAdapter(
       { connectMs: 45000, silenceMs: 45000 },
       undefined,
       undefined,
@@ -140,9 +140,9 @@ async function bigAccountWorld(sizes: Record<string, number> = {}) {
 
 describe.each(READ_BY)('list replies read by $by', ({ startWorker }) => {
   const world = bigAccountWorld;
-  const shippedAdapter = ApiBase.apiClient.defaults.adapter;
+  const shippedAdapter = ApiBase.apiClient.defaults.transport;
   beforeAll(() => {
-    ApiBase.apiClient.defaults.adapter = fetchAdapter(
+    ApiBase.apiClient.defaults.transport = fetchAdapter(
       { connectMs: 45000, silenceMs: 45000 },
       undefined,
       undefined,
@@ -150,7 +150,7 @@ describe.each(READ_BY)('list replies read by $by', ({ startWorker }) => {
     );
   });
   afterAll(() => {
-    ApiBase.apiClient.defaults.adapter = shippedAdapter;
+    ApiBase.apiClient.defaults.transport = shippedAdapter;
   });
 
   describe('the records of a list', () => {
