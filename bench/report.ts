@@ -53,10 +53,37 @@ function shown(value: Spread | null | undefined, unit: Unit): string {
   return `${median} (${formatValue(value.min, unit)}–${formatValue(value.max, unit)})`;
 }
 
-export function table(rows: readonly Row[]): string {
+/** The medians of the run before, by item and figure: its "1× / 4×" as shown then. */
+export type Before = ReadonlyMap<string, string>;
+
+const beforeKey = (item: string, figure: string) => `${item}|${figure}`;
+
+/**
+ * The medians of an earlier report of `table`, so that the next one can show them beside its
+ * own: a figure that changed its name has none. Unreadable text gives an empty map.
+ */
+export function readBefore(report: string): Before {
+  const before = new Map<string, string>();
+  const median = (text: string) => text.replace(/ \(.*\)$/, '').trim();
+  for (const line of report.split('\n')) {
+    if (!line.startsWith('| ')) continue;
+    // Cells are split on bars that no backslash escapes.
+    const cells = line
+      .slice(2, -2)
+      .split(/(?<!\\) \| /)
+      .map((text) => text.replace(/\\\|/g, '|'));
+    if (cells.length < 4 || !/^\d+$/.test(cells[0])) continue;
+    const [item, figure, at1, at4] = cells;
+    const shownThen = [at1, at4].map(median).filter(Boolean).join(' / ');
+    if (shownThen) before.set(beforeKey(item, figure), shownThen);
+  }
+  return before;
+}
+
+export function table(rows: readonly Row[], before: Before = new Map()): string {
   const lines = [
-    '| # | Figure | 1× | 4× | Runs | Goal | Met | Notes |',
-    '|---|---|---:|---:|---:|---|---|---|',
+    '| # | Figure | 1× | 4× | Runs | Goal | Met | Run before (1× / 4×) | Notes |',
+    '|---|---|---:|---:|---:|---|---|---:|---|',
   ];
   for (const row of rows) {
     const met = row.met === undefined ? '' : row.met ? 'yes' : '**no**';
@@ -73,6 +100,7 @@ export function table(rows: readonly Row[]): string {
         runs,
         row.goal ?? '',
         met,
+        before.get(beforeKey(row.item, row.figure)) ?? '',
         row.note ?? '',
       ]
         .map(cell)

@@ -36,7 +36,7 @@ import { measureBundle } from './bundle';
 import { CONTROL_TOKEN_HEADER, newControlToken } from '../dev-backend/control_access';
 import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { nodeArgs, ROOT, runNodeJson, startServer, stopAll } from './processes';
-import { goalSummary, table, type Row } from './report';
+import { goalSummary, readBefore, table, type Row } from './report';
 import { searchRows, searchRun, SEARCH_SIZES, type SearchRun } from './search';
 import { spread } from './stats';
 import {
@@ -471,6 +471,16 @@ async function main(): Promise<void> {
   }
 
   const ordered = [...rows].sort((a, b) => Number(a.item) - Number(b.item));
+  mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
+  // A partial run leaves the full table as it is.
+  const file = options.only.length > 0 ? `${options.only.join('-')}.md` : 'latest.md';
+  const path = join(ROOT, 'bench', 'results', file);
+  let before = readBefore('');
+  try {
+    before = readBefore(readFileSync(path, 'utf8'));
+  } catch {
+    // No earlier run of these groups: nothing to show beside the figures.
+  }
   const report = [
     '# Bench results',
     '',
@@ -484,17 +494,15 @@ async function main(): Promise<void> {
       'three-million-record world), 5 per ' +
       'data-work figure, 7 for the runner (each the median of 400 paired calls); median ' +
       '(min–max) of the runs, as "1× runs / 4× runs". Sizes and Node figures have one value, ' +
-      'in the 1× column. The builds alternate run by run.',
+      'in the 1× column. The builds alternate run by run. "Run before" shows the medians of ' +
+      'the report this one replaced.',
     '',
-    table(ordered),
+    table(ordered, before),
     '',
     goalSummary(ordered),
     '',
   ].join('\n');
-  mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
-  // A partial run leaves the full table as it is.
-  const file = options.only.length > 0 ? `${options.only.join('-')}.md` : 'latest.md';
-  writeFileSync(join(ROOT, 'bench', 'results', file), report);
+  writeFileSync(path, report);
   log(`\n${report}`);
   log(`written to bench/results/${file}`);
 }

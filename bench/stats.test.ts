@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { readBefore, table, type Row } from './report';
 import { frameStats, percentile, spread } from './stats';
 
 describe('spread', () => {
@@ -49,5 +50,26 @@ describe('frameStats', () => {
     assert.equal(stats.long, 1);
     assert.ok(Math.abs(stats.p50 - 16.7) < 1e-9);
     assert.ok(Math.abs(stats.p95 - 16.8) < 1e-9);
+  });
+});
+
+describe('readBefore', () => {
+  it('gives back the medians a table showed, by item and figure, escaped bars included', () => {
+    const rows: Row[] = [
+      {
+        item: '2',
+        figure: 'cold load',
+        unit: 'ms',
+        value: spread([300, 350, 400]),
+        value4x: spread([1200]),
+      },
+      { item: '8', figure: 'runner | bare', unit: 'ratio', value: spread([1.1]) },
+      { item: '9', figure: 'never ran', unit: 'ms', value: null },
+    ];
+    const before = readBefore(table(rows));
+    assert.equal(before.get('2|cold load'), '350 ms / 1200 ms');
+    assert.equal(before.get('8|runner | bare'), '1.10×');
+    assert.equal(before.get('9|never ran'), 'failed');
+    assert.equal(readBefore('not a table').size, 0);
   });
 });
