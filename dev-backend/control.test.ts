@@ -295,6 +295,57 @@ describe('the control API', () => {
       expect((await t.call('GET', '/Dashboard/Me')).status).toBe(401);
     });
 
+    /** A request with exactly this target, as a page or a proxy could send it. */
+    const target = (path: string, headers: Record<string, string>, method = 'GET') =>
+      new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>(
+        (resolve, reject) => {
+          const { hostname, port } = new URL(t.backend.url);
+          const request = httpRequest({ hostname, port, path, method, headers }, (response) => {
+            let text = '';
+            response.setEncoding('utf8').on('data', (chunk) => (text += chunk));
+            response.on('end', () =>
+              resolve({ status: response.statusCode!, headers: response.headers, text }),
+            );
+          });
+          request.on('error', reject);
+          request.end();
+        },
+      );
+    const page = { origin: 'http://127.0.0.1:9999', host: 'attacker.example' };
+
+    it.each([
+      ['percent-encoded', '/%5F%5Fcontrol/sessions', 403],
+      ['partly percent-encoded', '/__%63ontrol/sessions', 403],
+      ['in absolute form', 'http://evil/__control/sessions', 400],
+      ['in absolute form to loopback', 'http://127.0.0.1/__control/sessions', 400],
+    ])('refuses a page its sessions %s, without CORS headers', async (_form, path, status) => {
+      const live = await t.login();
+      const reply = await target(path, page);
+      expect(reply.status).toBe(status);
+      expect(reply.text).not.toContain(live);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    });
+
+    it('refuses a target in absolute form even with the token, and answers its path form', async () => {
+      const absolute = await target(`${t.backend.url}__control/sessions`, token());
+      expect(absolute.status).toBe(400);
+      const encoded = await target('/%5F%5Fcontrol/sessions', { ...token(), host: '127.0.0.1' });
+      expect(encoded.status).toBe(200);
+    });
+
+    it('answers no preflight of a percent-encoded control path', async () => {
+      const preflight = await target(
+        '/%5F%5Fcontrol/script',
+        {
+          ...page,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': `content-type,${CONTROL_TOKEN_HEADER}`,
+        },
+        'OPTIONS',
+      );
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    });
+
     it('still lets the app call the backend from any origin', async () => {
       const reply = await t.call('GET', '/Dashboard/Me', {
         headers: { origin: 'http://localhost:8081' },

@@ -7,7 +7,13 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { registerControlRoutes } from './control';
-import { CONTROL_PREFIX, controlRefusal, newControlToken, sameSecret } from './control_access';
+import {
+  controlRefusal,
+  isControlRequest,
+  newControlToken,
+  refuseNonPathTarget,
+  sameSecret,
+} from './control_access';
 import { fail, MESSAGES, ok, SESSION_TIMEOUT, type Envelope } from './envelope';
 import { isRecord, parseJsonLossless, toJson } from './json';
 import {
@@ -219,12 +225,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   // Replies carry 19-digit ids as bare digits: they are bigint inside.
   app.setReplySerializer((payload) => toJson(payload));
 
+  // First of all hooks: what every other check and the router read must be the same path.
+  app.addHook('onRequest', refuseNonPathTarget);
+
   await app.register(cors, {
     // The control API is for the tests alone: it never answers a page's CORS request.
     delegator: (request, callback) =>
       callback(
         null,
-        request.url?.startsWith(CONTROL_PREFIX)
+        isControlRequest(request)
           ? { origin: false }
           : {
               origin: '*',
@@ -243,12 +252,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   };
 
   app.addHook('onRequest', async (request, reply) => {
+    // The control routes check their own requests, in their scope.
+    if (isControlRequest(request)) return;
     const path = pathOf(request.url);
-    if (path.startsWith(CONTROL_PREFIX)) {
-      const refusal = controlToken === null ? undefined : controlRefusal(request, controlToken);
-      if (refusal) return reply.code(refusal.status).send({ ok: false, message: refusal.message });
-      return;
-    }
     // The log exists for the tests: without the control API nothing is kept.
     if (controlToken !== null) {
       const { log } = current();
@@ -306,8 +312,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
             : MESSAGES.serverError;
     if (status >= 500) console.error('Development backend error:', error);
     const code = status >= 400 && status < 500 ? status : 500;
-    if (request.url.startsWith(CONTROL_PREFIX))
-      return reply.code(code).send({ ok: false, message });
+    if (isControlRequest(request)) return reply.code(code).send({ ok: false, message });
     return reply.code(code).send(fail(message));
   });
 
@@ -454,7 +459,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
 
   if (controlToken !== null) {
-    registerControlRoutes(app, current);
+    // A scope of their own, whose first hook is the access check: it guards whatever request
+    // the router sends to a control route, however its target was spelled.
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        const refusal = controlRefusal(request, controlToken);
+        if (refusal)
+          return reply.code(refusal.status).send({ ok: false, message: refusal.message });
+      });
+      registerControlRoutes(scope, current);
+    });
   }
 
   await app.listen({ port: settings.port, host: settings.host });
