@@ -22,7 +22,7 @@ import {
   withAlpha,
 } from '../theme';
 import { isAccountId, isRecord, RecordKey } from '../utils/account_record';
-import { plainText } from '../utils/display_text';
+import { handleText } from '../utils/display_text';
 import { useFollowState } from '../utils/follow_overlay';
 import { ClickableWidget } from './clickable_widget';
 import { NetworkImage } from './network_image';
@@ -142,7 +142,7 @@ function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
   if (!isRecord(data)) return null;
 
   const id = data[RecordKey.TwitterId];
-  const handle = '@' + plainText(data[RecordKey.TwitterName]);
+  const handle = '@' + handleText(data[RecordKey.TwitterName]);
   const buttonText = offerFollow ? texts.follow : texts.unfollow;
 
   const onTap = async () => {
