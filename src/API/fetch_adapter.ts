@@ -17,6 +17,7 @@ import type { SliceClock } from '../utils/slices';
 import { DecodedJson, isJsonType, readBody } from './body_reader';
 import { workerShaperName, type DecodeRequest } from './decode_worker_core';
 import { receiveFromWorker, WORKER_LOST, type DecodeWorker } from './decode_worker_link';
+import { MAX_REPLY_BYTES } from './list_caps';
 import { startDecodeWorker } from './decode_worker_start';
 
 export { DecodedJson, WHOLE_BODY_CHARS } from './body_reader';
@@ -26,6 +27,8 @@ export interface TransportLimits {
   connectMs: number;
   /** Longest silence while the reply's body arrives; each chunk starts it afresh. */
   silenceMs: number;
+  /** Most bytes of a reply's body; the reply is cancelled past them. */
+  maxBodyBytes?: number;
 }
 
 /** The clock the limits run on; tests bring their own. */
@@ -55,6 +58,8 @@ declare module 'axios' {
      * worker would cost more to start than the reply to decode.
      */
     decodeApart?: boolean;
+    /** Most items of the reply's "data" list; one more cancels the reply and fails it. */
+    maxRecords?: number;
   }
 }
 
@@ -112,8 +117,9 @@ const STATUSES = Array.from({ length: 500 }, (_, index) => 100 + index);
  * reply has not begun within `connectMs`, or when the reply goes silent for `silenceMs`.
  * `config.url` is the full address (the client's interceptor joins base URL and path).
  * A list request (one whose items a worker knows how to keep) is sent and decoded by a worker
- * from `startWorker` where there is one; should the worker fail to start or die, the request is
- * sent again from here.
+ * from `startWorker` where there is one; should the worker fail to start (no first message within
+ * its start limit), the request is sent from here instead, once. A worker that dies after it
+ * started fails the request: it may have sent it already.
  */
 export function fetchAdapter(
   limits: TransportLimits,
@@ -141,6 +147,7 @@ export function fetchAdapter(
     const requestHeaders = headerTexts(config);
     const body: string | undefined = config.data ?? undefined;
     const isAccepted = (status: number) => config.validateStatus?.(status) ?? true;
+    const maxBodyBytes = limits.maxBodyBytes ?? MAX_REPLY_BYTES;
 
     const receiveHere = async (): Promise<Received> => {
       connect();
@@ -150,6 +157,8 @@ export function fetchAdapter(
           headers: requestHeaders,
           body,
           redirect: 'error',
+          // The backend speaks the Session header: a cookie a proxy sets never follows the user.
+          credentials: 'omit',
           signal: abort.signal,
         }),
       );
@@ -159,11 +168,11 @@ export function fetchAdapter(
       // Only an accepted JSON reply is worth decoding as it comes.
       const json =
         isAccepted(reply.status) && declaresJson(headers)
-          ? { dataItem: config.dataItem }
+          ? { dataItem: config.dataItem, maxRecords: config.maxRecords }
           : undefined;
       // Where a fetch offers no body stream, the body is read whole.
       const data = reply.body
-        ? await readBody(reply.body, json, silence, until, clock)
+        ? await readBody(reply.body, json, silence, until, clock, maxBodyBytes)
         : await until(reply.text());
       return { status: reply.status, statusText: reply.statusText, headers, data };
     };
@@ -182,9 +191,11 @@ export function fetchAdapter(
           body,
           accepted: STATUSES.filter(isAccepted),
           shaper,
+          maxRecords: config.maxRecords,
+          maxBodyBytes,
         };
         const reply = await until(
-          receiveFromWorker(worker, request, { onHead: silence, onPiece: silence }),
+          receiveFromWorker(worker, request, { onHead: silence, onPiece: silence }, timers),
         );
         if (reply === WORKER_LOST) return undefined;
         return { ...reply, headers: new AxiosHeaders(Object.fromEntries(reply.headers)) };

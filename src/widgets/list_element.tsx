@@ -28,7 +28,8 @@ import { ClickableWidget } from './clickable_widget';
 import { NetworkImage } from './network_image';
 
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
-// Phones do this of themselves; the web must be told.
+// Phones do this of themselves; the web must be told. Two lines at most, so that a hostile
+// handle cannot make a row tall.
 const breakAnywhere: TextStyle | null =
   Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 const ROW_PHOTO_SIZE = 44;
@@ -169,7 +170,9 @@ function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
             </Text>
           </View>
         )}
-        <Text style={[styles.handle, breakAnywhere]}>{handle}</Text>
+        <Text style={[styles.handle, breakAnywhere]} numberOfLines={2}>
+          {handle}
+        </Text>
       </View>
       <ClickableWidget
         onTap={() => void onTap()}
