@@ -89,6 +89,18 @@ describe('the control API', () => {
       expect(reply.json).toBe('late');
     });
 
+    it('streams an endless body until the client goes', async () => {
+      await script({ path: '/Dashboard/Me', endless: { prefix: '{"data":[', repeat: '1,' } });
+      const reply = await fetch(`${t.backend.url}Dashboard/Me`, { headers: APP_HEADERS });
+      const reader = reply.body!.getReader();
+      let text = '';
+      while (text.length < 1 << 20) text += Buffer.from((await reader.read()).value!).toString();
+      await reader.cancel();
+      expect(text.startsWith('{"data":[1,1,1,')).toBe(true);
+      // The backend goes on answering.
+      expect((await t.call('GET', '/Dashboard/Me')).status).toBe(401);
+    });
+
     it.each([
       ['no path', { status: 500 }],
       ['a path without a leading slash', { path: 'Dashboard/Me' }],
@@ -97,6 +109,14 @@ describe('the control API', () => {
       ['an unknown method', { path: '/a', method: 'PUT' }],
       ['a status out of range', { path: '/a', status: 99 }],
       ['both body and raw', { path: '/a', body: 1, raw: '1' }],
+      [
+        'both raw and an endless body',
+        { path: '/a', raw: '1', endless: { prefix: '', repeat: 'x' } },
+      ],
+      [
+        'an endless body with nothing to repeat',
+        { path: '/a', endless: { prefix: '[', repeat: '' } },
+      ],
       ['times of zero', { path: '/a', times: 0 }],
       ['a negative delay', { path: '/a', delayMs: -5 }],
       ['a content type with a line break', { path: '/a', contentType: 'text/plain\r\nx: y' }],

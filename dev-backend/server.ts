@@ -136,11 +136,23 @@ function sendScript(reply: FastifyReply, script: Script) {
   if (script.raw !== undefined) {
     return reply.type(script.contentType ?? JSON_TYPE).send(script.raw);
   }
+  if (script.endless) {
+    return reply
+      .type(script.contentType ?? JSON_TYPE)
+      .send(Readable.from(endlessBody(script.endless)));
+  }
   if ('body' in script) {
     return reply.type(script.contentType ?? JSON_TYPE).send(toJson(script.body));
   }
   if (script.contentType) reply.type(script.contentType);
   return reply.send('');
+}
+
+/** `prefix`, then `repeat` for ever, in pieces of about 64 KB; it ends when the client goes. */
+function* endlessBody({ prefix, repeat }: { prefix: string; repeat: string }) {
+  yield Buffer.from(prefix);
+  const piece = Buffer.from(repeat.repeat(Math.max(1, Math.floor(65536 / repeat.length))));
+  for (;;) yield piece;
 }
 
 /** Serves one range of bytes when asked, as players and download managers do for video. */
