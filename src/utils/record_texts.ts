@@ -19,21 +19,18 @@ export function cutText(text: string): string {
   return text.slice(0, end).split('').join('');
 }
 
-const cutName = (value: JsonValue): JsonValue =>
-  typeof value === 'string' ? cutText(value) : value;
+const isLong = (value: JsonValue | undefined): value is string =>
+  typeof value === 'string' && value.length > MAX_RECORD_TEXT_CHARS;
 
-/** A cut address would be another address: one that long is no picture the app loads. */
-const cutPhoto = (value: JsonValue): JsonValue =>
-  typeof value === 'string' && value.length > MAX_RECORD_TEXT_CHARS ? '' : value;
-
-/** The record with its long names cut and a long picture address dropped (in place). */
+/**
+ * The record with its long names cut and a long picture address dropped (a cut address would be
+ * another address), in place. A short record is only read: this runs for every listed account.
+ */
 export function cutLongTexts(item: JsonValue): JsonValue {
   if (!isRecord(item)) return item;
-  const has = (key: string) => Object.prototype.hasOwnProperty.call(item, key);
-  for (const key of [RecordKey.TwitterName, RecordKey.TwitterScreenName]) {
-    if (has(key)) item[key] = cutName(item[key]);
-  }
-  if (has(RecordKey.ProfilePhoto))
-    item[RecordKey.ProfilePhoto] = cutPhoto(item[RecordKey.ProfilePhoto]);
+  const { TwitterName, TwitterScreenName, ProfilePhoto } = item;
+  if (isLong(TwitterName)) item[RecordKey.TwitterName] = cutText(TwitterName);
+  if (isLong(TwitterScreenName)) item[RecordKey.TwitterScreenName] = cutText(TwitterScreenName);
+  if (isLong(ProfilePhoto)) item[RecordKey.ProfilePhoto] = '';
   return item;
 }
