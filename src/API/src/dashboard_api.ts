@@ -19,12 +19,14 @@ const LIST_NAMES: Record<ListField, string> = {
   doesntFollowYouList: 'DoesntFollowYouList',
 };
 
+type CountKey = typeof RecordKey.FollowersCount | typeof RecordKey.FriendsCount;
+
 /**
- * The count in the user's record that bounds each list: followers for the followers and for those
- * who stopped following (former followers, possibly more than today's), followed accounts for
- * those and for the ones among them who do not follow back.
+ * The counts in the user's record that bound each list: followers for the followers, followed
+ * accounts for those and for the ones among them who do not follow back, and the larger of the
+ * two for those who stopped following (former followers may outnumber today's).
  */
-const LIST_COUNTS: Record<ListField, readonly (typeof RecordKey)[keyof typeof RecordKey][]> = {
+const LIST_COUNTS: Record<ListField, readonly CountKey[]> = {
   followerList: [RecordKey.FollowersCount],
   friendsList: [RecordKey.FriendsCount],
   unFollowerList: [RecordKey.FollowersCount, RecordKey.FriendsCount],
