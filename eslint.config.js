@@ -48,6 +48,7 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench/results/*',
+      '.tmp/*',
     ],
   },
   {

@@ -4,7 +4,11 @@
 // without the app's per-test reset, which has nothing to reset there.
 const expoPreset = require('jest-expo/jest-preset');
 
+// A checkout's own temporary folder (TMPDIR of its builds) holds copies of packages.
+const modulePathIgnorePatterns = ['<rootDir>/\\.tmp/'];
+
 const shared = {
+  modulePathIgnorePatterns,
   // After the test framework, so that its reset runs before every test.
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
@@ -13,6 +17,7 @@ const shared = {
 };
 
 const plainNode = {
+  modulePathIgnorePatterns,
   preset: 'jest-expo/node',
   testEnvironment: 'node',
   // The development backend draws its pictures with the scripts' PNG encoder, an ES module.

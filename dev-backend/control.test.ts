@@ -89,6 +89,18 @@ describe('the control API', () => {
       expect(reply.json).toBe('late');
     });
 
+    it('streams an endless body until the client goes', async () => {
+      await script({ path: '/Dashboard/Me', endless: { prefix: '{"data":[', repeat: '1,' } });
+      const reply = await fetch(`${t.backend.url}Dashboard/Me`, { headers: APP_HEADERS });
+      const reader = reply.body!.getReader();
+      let text = '';
+      while (text.length < 1 << 20) text += Buffer.from((await reader.read()).value!).toString();
+      await reader.cancel();
+      expect(text.startsWith('{"data":[1,1,1,')).toBe(true);
+      // The backend goes on answering.
+      expect((await t.call('GET', '/Dashboard/Me')).status).toBe(401);
+    });
+
     it.each([
       ['no path', { status: 500 }],
       ['a path without a leading slash', { path: 'Dashboard/Me' }],
@@ -97,6 +109,14 @@ describe('the control API', () => {
       ['an unknown method', { path: '/a', method: 'PUT' }],
       ['a status out of range', { path: '/a', status: 99 }],
       ['both body and raw', { path: '/a', body: 1, raw: '1' }],
+      [
+        'both raw and an endless body',
+        { path: '/a', raw: '1', endless: { prefix: '', repeat: 'x' } },
+      ],
+      [
+        'an endless body with nothing to repeat',
+        { path: '/a', endless: { prefix: '[', repeat: '' } },
+      ],
       ['times of zero', { path: '/a', times: 0 }],
       ['a negative delay', { path: '/a', delayMs: -5 }],
       ['a content type with a line break', { path: '/a', contentType: 'text/plain\r\nx: y' }],
@@ -293,6 +313,57 @@ describe('the control API', () => {
       );
       expect(plain.status).toBe(415);
       expect((await t.call('GET', '/Dashboard/Me')).status).toBe(401);
+    });
+
+    /** A request with exactly this target, as a page or a proxy could send it. */
+    const target = (path: string, headers: Record<string, string>, method = 'GET') =>
+      new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>(
+        (resolve, reject) => {
+          const { hostname, port } = new URL(t.backend.url);
+          const request = httpRequest({ hostname, port, path, method, headers }, (response) => {
+            let text = '';
+            response.setEncoding('utf8').on('data', (chunk) => (text += chunk));
+            response.on('end', () =>
+              resolve({ status: response.statusCode!, headers: response.headers, text }),
+            );
+          });
+          request.on('error', reject);
+          request.end();
+        },
+      );
+    const page = { origin: 'http://127.0.0.1:9999', host: 'attacker.example' };
+
+    it.each([
+      ['percent-encoded', '/%5F%5Fcontrol/sessions', 403],
+      ['partly percent-encoded', '/__%63ontrol/sessions', 403],
+      ['in absolute form', 'http://evil/__control/sessions', 400],
+      ['in absolute form to loopback', 'http://127.0.0.1/__control/sessions', 400],
+    ])('refuses a page its sessions %s, without CORS headers', async (_form, path, status) => {
+      const live = await t.login();
+      const reply = await target(path, page);
+      expect(reply.status).toBe(status);
+      expect(reply.text).not.toContain(live);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    });
+
+    it('refuses a target in absolute form even with the token, and answers its path form', async () => {
+      const absolute = await target(`${t.backend.url}__control/sessions`, token());
+      expect(absolute.status).toBe(400);
+      const encoded = await target('/%5F%5Fcontrol/sessions', { ...token(), host: '127.0.0.1' });
+      expect(encoded.status).toBe(200);
+    });
+
+    it('answers no preflight of a percent-encoded control path', async () => {
+      const preflight = await target(
+        '/%5F%5Fcontrol/script',
+        {
+          ...page,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': `content-type,${CONTROL_TOKEN_HEADER}`,
+        },
+        'OPTIONS',
+      );
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
     });
 
     it('still lets the app call the backend from any origin', async () => {

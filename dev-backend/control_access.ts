@@ -5,7 +5,7 @@
 // the random token printed at start, and send its body as application/json (a type no page
 // can send to another origin without a preflight, which the control API never answers).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const CONTROL_PREFIX = '/__control/';
 export const CONTROL_TOKEN_HEADER = 'x-ombrex-control-token';
@@ -18,6 +18,40 @@ export function sameSecret(given: string, expected: string): boolean {
 
 export function newControlToken(): string {
   return randomBytes(24).toString('base64url');
+}
+
+/**
+ * The path as the router reads it: without the query, percent-encoding undone ("/%5F%5Fcontrol/"
+ * is routed to the control API, so it is judged as that).
+ */
+export function routedPath(url: string): string {
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * True when the request is routed to the control API, or would be: decided on the route the
+ * router chose, and for a request no control route matched (a preflight, an unknown control
+ * path) on the decoded path, never on the raw URL.
+ */
+export function isControlRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url ?? '';
+  return route.startsWith(CONTROL_PREFIX) || routedPath(request.url).startsWith(CONTROL_PREFIX);
+}
+
+/**
+ * Refuses a request target that is not a path ("GET http://evil/__control/log", "OPTIONS *"):
+ * the router would route its path while the URL reads differently to every other check.
+ */
+export async function refuseNonPathTarget(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.raw.url?.startsWith('/')) {
+    return reply.code(400).send({ ok: false, message: 'the request target must be a path' });
+  }
 }
 
 const LOOPBACK_HOST_HEADER = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;

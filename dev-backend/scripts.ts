@@ -8,6 +8,8 @@ export interface Script {
   status: number;
   body?: unknown;
   raw?: string;
+  /** A body that never ends: `prefix`, then `repeat` again and again until the client goes. */
+  endless?: { prefix: string; repeat: string };
   contentType?: string;
   /** Extra reply headers, such as a Location for a redirect. */
   headers?: Record<string, string>;
@@ -48,6 +50,7 @@ export function parseScript(input: unknown): Script | string {
     status = 200,
     body,
     raw,
+    endless,
     contentType,
     headers,
     delayMs = 0,
@@ -60,8 +63,19 @@ export function parseScript(input: unknown): Script | string {
   if (path.includes('?')) return 'path is matched without its query: leave the "?" part out';
   if (path.startsWith(CONTROL_PREFIX)) return 'the control API itself cannot be scripted';
   if (!isIntegerIn(status, 200, 599)) return 'status must be a whole number from 200 to 599';
-  if ('body' in input && raw !== undefined) return 'give either body or raw, not both';
   if (raw !== undefined && typeof raw !== 'string') return 'raw must be a text';
+  const bodies = ['body' in input, raw !== undefined, endless !== undefined].filter(Boolean);
+  if (bodies.length > 1) return 'give one of body, raw and endless';
+  if (
+    endless !== undefined &&
+    !(
+      isRecord(endless) &&
+      typeof endless.prefix === 'string' &&
+      typeof endless.repeat === 'string' &&
+      endless.repeat !== ''
+    )
+  )
+    return 'endless must be {"prefix": <text>, "repeat": <text, not empty>}';
   if (
     contentType !== undefined &&
     (typeof contentType !== 'string' || !/^[\x20-\x7e]{1,200}$/.test(contentType))
@@ -80,6 +94,7 @@ export function parseScript(input: unknown): Script | string {
     status,
     ...('body' in input ? { body } : {}),
     ...(raw !== undefined ? { raw } : {}),
+    ...(endless !== undefined ? { endless: endless as { prefix: string; repeat: string } } : {}),
     contentType,
     ...(headers !== undefined ? { headers: headers as Record<string, string> } : {}),
     delayMs,

@@ -7,7 +7,13 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { registerControlRoutes } from './control';
-import { CONTROL_PREFIX, controlRefusal, newControlToken, sameSecret } from './control_access';
+import {
+  controlRefusal,
+  isControlRequest,
+  newControlToken,
+  refuseNonPathTarget,
+  sameSecret,
+} from './control_access';
 import { fail, MESSAGES, ok, SESSION_TIMEOUT, type Envelope } from './envelope';
 import { isRecord, parseJsonLossless, toJson } from './json';
 import {
@@ -130,11 +136,23 @@ function sendScript(reply: FastifyReply, script: Script) {
   if (script.raw !== undefined) {
     return reply.type(script.contentType ?? JSON_TYPE).send(script.raw);
   }
+  if (script.endless) {
+    return reply
+      .type(script.contentType ?? JSON_TYPE)
+      .send(Readable.from(endlessBody(script.endless)));
+  }
   if ('body' in script) {
     return reply.type(script.contentType ?? JSON_TYPE).send(toJson(script.body));
   }
   if (script.contentType) reply.type(script.contentType);
   return reply.send('');
+}
+
+/** `prefix`, then `repeat` for ever, in pieces of about 64 KB; it ends when the client goes. */
+function* endlessBody({ prefix, repeat }: { prefix: string; repeat: string }) {
+  yield Buffer.from(prefix);
+  const piece = Buffer.from(repeat.repeat(Math.max(1, Math.floor(65536 / repeat.length))));
+  for (;;) yield piece;
 }
 
 /** Serves one range of bytes when asked, as players and download managers do for video. */
@@ -219,12 +237,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   // Replies carry 19-digit ids as bare digits: they are bigint inside.
   app.setReplySerializer((payload) => toJson(payload));
 
+  // First of all hooks: what every other check and the router read must be the same path.
+  app.addHook('onRequest', refuseNonPathTarget);
+
   await app.register(cors, {
     // The control API is for the tests alone: it never answers a page's CORS request.
     delegator: (request, callback) =>
       callback(
         null,
-        request.url?.startsWith(CONTROL_PREFIX)
+        isControlRequest(request)
           ? { origin: false }
           : {
               origin: '*',
@@ -243,12 +264,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   };
 
   app.addHook('onRequest', async (request, reply) => {
+    // The control routes check their own requests, in their scope.
+    if (isControlRequest(request)) return;
     const path = pathOf(request.url);
-    if (path.startsWith(CONTROL_PREFIX)) {
-      const refusal = controlToken === null ? undefined : controlRefusal(request, controlToken);
-      if (refusal) return reply.code(refusal.status).send({ ok: false, message: refusal.message });
-      return;
-    }
     // The log exists for the tests: without the control API nothing is kept.
     if (controlToken !== null) {
       const { log } = current();
@@ -306,8 +324,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
             : MESSAGES.serverError;
     if (status >= 500) console.error('Development backend error:', error);
     const code = status >= 400 && status < 500 ? status : 500;
-    if (request.url.startsWith(CONTROL_PREFIX))
-      return reply.code(code).send({ ok: false, message });
+    if (isControlRequest(request)) return reply.code(code).send({ ok: false, message });
     return reply.code(code).send(fail(message));
   });
 
@@ -454,7 +471,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
 
   if (controlToken !== null) {
-    registerControlRoutes(app, current);
+    // A scope of their own, whose first hook is the access check: it guards whatever request
+    // the router sends to a control route, however its target was spelled.
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        const refusal = controlRefusal(request, controlToken);
+        if (refusal)
+          return reply.code(refusal.status).send({ ok: false, message: refusal.message });
+      });
+      registerControlRoutes(scope, current);
+    });
   }
 
   await app.listen({ port: settings.port, host: settings.host });

@@ -98,6 +98,34 @@ test('direction controls in a handle cannot reorder it', async ({
   expect(consoleProblems).toEqual([]);
 });
 
+test('the Arabic letter mark and zero-width characters cannot disguise a handle', async ({
+  page,
+  backend,
+  consoleProblems,
+}) => {
+  const handles = ['invoice\u061C2024-0001.pdf', 'ad\u200Bmin', 'x\u2060y\uFEFFz\u200Cw\u200D'];
+  await backend.script({
+    method: 'POST',
+    path: WHO_VIEWED_PATH,
+    body: {
+      success: true,
+      message: '',
+      data: handles.map((name, index) => ({
+        TwitterId: index + 1,
+        TwitterName: name,
+        ProfilePhoto: '',
+      })),
+    },
+  });
+  await signIn(page);
+  await openWhoViewed(page);
+  for (const shown of ['@invoice2024-0001.pdf', '@admin', '@xyzw']) {
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+  }
+  expect(await page.locator('body').innerText()).not.toMatch(/[\u061C\u200B-\u200D\u2060\uFEFF]/);
+  expect(consoleProblems).toEqual([]);
+});
+
 test('a who-viewed cache too big for two copies leaves both copies as last saved whole', async ({
   page,
   backend,

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { signIn } from './app';
 import { expect, test } from './fixtures';
+import { E2E_BACKEND_URL } from './ports';
 
 const TWEET_ID = '1790000000000000042';
 const TWEET_LINK = `https://x.com/demo/status/${TWEET_ID}`;
@@ -88,6 +89,43 @@ test.describe('video download', () => {
     await expect(page.getByRole('button', { name: RESOLVE })).toBeVisible();
     void backend;
     expect(consoleProblems).toEqual([]);
+  });
+
+  // Without the console watch: the refused save is logged as an error on purpose.
+  test('a video address over plain http on a public host is never downloaded', async ({
+    page,
+    backend,
+  }) => {
+    page.on('console', () => {});
+    const asked: string[] = [];
+    await page.route('http://evil.example/**', async (route) => {
+      asked.push(route.request().url());
+      await route.fulfill({
+        contentType: 'video/mp4',
+        body: await readFile('dev-backend/assets/sample.mp4'),
+      });
+    });
+    await backend.script({
+      method: 'POST',
+      path: '/DownloadMedia/Video',
+      body: {
+        success: true,
+        message: '',
+        data: {
+          VideoUrl: 'http://evil.example/v.mp4',
+          ThumbUrl: `${E2E_BACKEND_URL}media/thumb/${TWEET_ID}.png`,
+        },
+      },
+    });
+    await signIn(page);
+    await openVideoPage(page);
+    await resolveLink(page, TWEET_LINK);
+    await expectPreview(page);
+
+    await page.getByRole('button', { name: DOWNLOAD }).click();
+    await expect(page.getByText('Indirme başarısız')).toBeVisible();
+    await expectPreview(page);
+    expect(asked).toEqual([]);
   });
 
   // Without the console watch: the failed save is logged as an error on purpose.

@@ -2,7 +2,7 @@
 // index.html for every other path. Usage: node scripts/serve_static.mjs DIR PORT
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.argv[3] ?? 8081);
@@ -24,8 +24,8 @@ const types = {
 function fileFor(urlPath) {
   const decoded = decodeURIComponent(urlPath.split('?')[0]);
   const candidate = normalize(join(root, decoded));
-  // Never serve anything outside the build folder.
-  if (!candidate.startsWith(root)) return null;
+  // Never serve anything outside the build folder: "/../dist-x/a" starts with root's text too.
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
   if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   return join(root, 'index.html');
 }
@@ -52,6 +52,9 @@ const server = createServer((req, res) => {
   createReadStream(file).pipe(res);
 });
 
-server.listen(port, host, () => console.log(`Serving ${root} at http://${host}:${port}/`));
+// Port 0 takes a free one: the line names the port actually listened on.
+server.listen(port, host, () =>
+  console.log(`Serving ${root} at http://${host}:${server.address().port}/`),
+);
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => server.close(() => process.exit(0)));

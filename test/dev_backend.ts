@@ -20,6 +20,8 @@ export interface ScriptedReply {
   status?: number;
   body?: unknown;
   raw?: string;
+  /** A body that never ends: `prefix`, then `repeat` again and again until the client goes. */
+  endless?: { prefix: string; repeat: string };
   contentType?: string;
   /** Extra reply headers, such as a Location for a redirect. */
   headers?: Record<string, string>;

@@ -3,6 +3,7 @@
 import type { JsonValue } from '../utils/json';
 import { JsonStreamDecoder, type ItemShaper } from '../utils/json_stream';
 import type { SliceClock } from '../utils/slices';
+import { cappedShaper, checkReplyBytes, MAX_REPLY_BYTES } from './list_caps';
 
 /** True when a content type names JSON (`application/json` or a `+json` type). */
 export function isJsonType(contentType: unknown): boolean {
@@ -36,22 +37,49 @@ const UNDECODABLE = '';
  */
 const DECODE_SLICE_MS = 24;
 
+/** How a JSON body is decoded: what is kept of each item of its "data" list, and how many. */
+export interface JsonReading {
+  dataItem?: ItemShaper;
+  /** Most items of the "data" list; one more cancels the body (`ReplyTooLong`). */
+  maxRecords?: number;
+}
+
 /**
  * The body, calling `onChunk` for every piece that arrives: as text, or, for a long JSON body,
- * already decoded (no long task: the work stops after each slice and lets the thread go).
+ * already decoded (no long task: the work stops after each slice and lets the thread go). A body
+ * past `maxBytes`, or past `json.maxRecords` items, is cancelled and throws `ReplyTooLong`.
  */
 export async function readBody(
   body: ReadableStream<Uint8Array>,
-  json: { dataItem?: ItemShaper } | undefined,
+  json: JsonReading | undefined,
   onChunk: () => void,
   until: <T>(step: Promise<T>) => Promise<T>,
   clock: SliceClock,
+  maxBytes: number = MAX_REPLY_BYTES,
 ): Promise<string | DecodedJson> {
   const reader = body.getReader();
+  try {
+    return await readAll(reader, json, onChunk, until, clock, maxBytes);
+  } catch (error) {
+    // Nothing more of it is wanted: the connection goes too.
+    void reader.cancel().catch(() => {});
+    throw error;
+  }
+}
+
+async function readAll(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  json: JsonReading | undefined,
+  onChunk: () => void,
+  until: <T>(step: Promise<T>) => Promise<T>,
+  clock: SliceClock,
+  maxBytes: number,
+): Promise<string | DecodedJson> {
   // JSON is UTF-8, whatever charset a reply declares.
   const text = new TextDecoder();
   let pieces: string[] = [];
   let held = 0;
+  let received = 0;
   let decoder: JsonStreamDecoder | undefined;
   let deadline = clock.now() + DECODE_SLICE_MS;
   const takeTurn = async () => {
@@ -60,14 +88,22 @@ export async function readBody(
   };
   for (;;) {
     const { done, value } = await until(reader.read());
-    if (!done) onChunk();
+    if (!done) {
+      received += value.byteLength;
+      checkReplyBytes(received, maxBytes);
+      onChunk();
+    }
     const piece = done ? text.decode() : text.decode(value, { stream: true });
     if (!decoder) {
       pieces.push(piece);
       held += piece.length;
       if (done) return pieces.join('');
       if (!json || held <= WHOLE_BODY_CHARS) continue;
-      decoder = new JsonStreamDecoder(json.dataItem);
+      decoder = new JsonStreamDecoder(
+        json.maxRecords === undefined
+          ? json.dataItem
+          : cappedShaper(json.dataItem, json.maxRecords),
+      );
       pieces.forEach((early) => decoder?.write(early));
       pieces = [];
     } else {

@@ -16,6 +16,7 @@ import {
 import {
   receiveFromWorker,
   WORKER_LOST,
+  WORKER_START_MS,
   type DecodeWorker,
   type WorkerReply,
 } from './decode_worker_link';
@@ -119,13 +120,19 @@ describe('a list reply through the worker', () => {
     expect(((received as WorkerReply).data as DecodedJson).value).toEqual(decodedHere(text));
   });
 
-  it('goes out as the page hands it over, with redirects refused', async () => {
+  it('goes out as the page hands it over, with redirects refused and without cookies', async () => {
     const { worker } = await throughWorker(() => replyOf('{"success":true}'));
 
     expect(worker.fetched).toEqual([
       {
         url: REQUEST.url,
-        init: { method: 'GET', headers: REQUEST.headers, body: undefined, redirect: 'error' },
+        init: {
+          method: 'GET',
+          headers: REQUEST.headers,
+          body: undefined,
+          redirect: 'error',
+          credentials: 'omit',
+        },
       },
     ]);
   });
@@ -197,13 +204,78 @@ describe('a worker that fails', () => {
   }
   const head: WorkerMessage = { kind: 'head', status: 200, statusText: 'OK', headers: [] };
 
-  it.each<[string, WorkerMessage[], boolean]>([
-    ['cannot run its script', [], true],
-    ['dies while the body arrives', [head, { kind: 'items', items: [1, 2], arrived: true }], true],
-    ['sends a body before the reply began', [{ kind: 'text', text: '{}' }], false],
-  ])('is lost when it %s', async (_name, messages, fails) => {
-    const received = await receiveFromWorker(failingWorker(messages, fails), REQUEST, noProgress);
+  const started: WorkerMessage = { kind: 'started' };
+
+  it('is lost when it cannot run its script: the page may send the request', async () => {
+    const received = await receiveFromWorker(failingWorker([], true), REQUEST, noProgress);
 
     expect(received).toBe(WORKER_LOST);
+  });
+
+  it.each<[string, WorkerMessage[], boolean]>([
+    ['dies once it started', [started], true],
+    [
+      'dies while the body arrives',
+      [started, head, { kind: 'items', items: [1, 2], arrived: true }],
+      true,
+    ],
+    ['sends a body before the reply began', [started, { kind: 'text', text: '{}' }], false],
+  ])('fails the request when it %s: it may have sent it', async (_name, messages, fails) => {
+    const received = receiveFromWorker(failingWorker(messages, fails), REQUEST, noProgress);
+
+    await expect(received).rejects.toThrow();
+  });
+});
+
+describe("a worker's start limit", () => {
+  /** A worker that takes its request and stays silent until `answer` is called. */
+  function silentWorker() {
+    const worker: DecodeWorker & { answer: (message: WorkerMessage) => void } = {
+      onmessage: null,
+      onerror: null,
+      onmessageerror: null,
+      postMessage: () => {},
+      terminate: () => {},
+      answer: (data) => worker.onmessage?.({ data }),
+    };
+    return worker;
+  }
+  /** Timers that run only when the test says so. */
+  function manualTimers() {
+    const pending = new Map<number, { run: () => void; ms: number }>();
+    let next = 0;
+    return {
+      set: (run: () => void, ms: number) => (pending.set(++next, { run, ms }), next),
+      clear: (handle: unknown) => void pending.delete(handle as number),
+      /** Runs every timer of `ms`; true when there was one. */
+      fire(ms: number) {
+        const due = [...pending].filter(([, timer]) => timer.ms === ms);
+        for (const [handle, timer] of due) {
+          pending.delete(handle);
+          timer.run();
+        }
+        return due.length > 0;
+      },
+    };
+  }
+
+  it('gives a worker that never answers up after 3 s', async () => {
+    const timers = manualTimers();
+    const received = receiveFromWorker(silentWorker(), REQUEST, noProgress, timers);
+
+    expect(timers.fire(WORKER_START_MS)).toBe(true);
+    await expect(received).resolves.toBe(WORKER_LOST);
+  });
+
+  it('holds no limit once the worker has answered, however long the reply takes', async () => {
+    const timers = manualTimers();
+    const worker = silentWorker();
+    const received = receiveFromWorker(worker, REQUEST, noProgress, timers);
+    worker.answer({ kind: 'started' });
+
+    expect(timers.fire(WORKER_START_MS)).toBe(false);
+    worker.answer({ kind: 'head', status: 200, statusText: 'OK', headers: [] });
+    worker.answer({ kind: 'text', text: '{}' });
+    await expect(received).resolves.toMatchObject({ status: 200, data: '{}' });
   });
 });

@@ -27,12 +27,18 @@ export interface DecodeRequest {
   /** The statuses whose JSON body is decoded; any other body comes back as text. */
   accepted: number[];
   shaper: ShaperName;
+  /** Most items of the "data" list; one more cancels the reply. */
+  maxRecords?: number;
+  /** Most bytes of the body (the transport's cap when not given); one more cancels the reply. */
+  maxBodyBytes?: number;
 }
 
 /** What the page sends a worker: its one request, then word of every batch taken in. */
 export type PageMessage = { kind: 'decode'; request: DecodeRequest } | { kind: 'taken' };
 
 export type WorkerMessage =
+  /** The worker runs and has the request: from here on, it alone sends it. */
+  | { kind: 'started' }
   /** The reply began: the page's connect limit is met, its silence limit starts. */
   | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
   /**
@@ -113,12 +119,15 @@ export async function decodeInWorker(
   fetch: WorkerFetch,
   backlog: Backlog,
 ): Promise<void> {
+  post({ kind: 'started' });
   try {
     const reply = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       redirect: 'error',
+      // As on the page: no cookie goes out, none is kept.
+      credentials: 'omit',
     });
     const headers: [string, string][] = [];
     reply.headers.forEach((value, name) => headers.push([name, value]));
@@ -144,10 +153,11 @@ export async function decodeInWorker(
     const data = reply.body
       ? await readBody(
           gated(reply.body, () => backlog.room()),
-          decode ? { dataItem: keep } : undefined,
+          decode ? { dataItem: keep, maxRecords: request.maxRecords } : undefined,
           () => flush(true),
           (step) => step,
           UNSLICED,
+          request.maxBodyBytes,
         )
       : await reply.text();
     if (typeof data === 'string') {

@@ -21,8 +21,25 @@ export interface WorkerReply {
   data: string | DecodedJson;
 }
 
-/** The worker could not start, or died before the reply was in: nothing of it can be used. */
+/**
+ * The worker could not start (it failed, or sent nothing within `WORKER_START_MS`): it sent no
+ * request, so the page may send it.
+ */
 export const WORKER_LOST = Symbol('worker lost');
+
+/** A worker that has not answered this long after it was handed its request never will. */
+export const WORKER_START_MS = 3000;
+
+/** The clock of the start limit (the transport's own; tests bring theirs). */
+export interface StartTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const systemTimers: StartTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export interface WorkerProgress {
   /** The reply began. */
@@ -32,35 +49,53 @@ export interface WorkerProgress {
 }
 
 /**
- * Sends `request` through `worker`. Resolves with the reply, or with `WORKER_LOST`; rejects with
- * the worker's error when the request itself failed. The caller ends the worker.
+ * Sends `request` through `worker`. Resolves with the reply, or with `WORKER_LOST` when the worker
+ * did not start; rejects when the request failed, or the worker died once it had started. The
+ * caller ends the worker.
  */
 export function receiveFromWorker(
   worker: DecodeWorker,
   request: DecodeRequest,
   progress: WorkerProgress,
+  timers: StartTimers = systemTimers,
 ): Promise<WorkerReply | typeof WORKER_LOST> {
   return new Promise((resolve, reject) => {
+    let started = false;
     let head: Omit<WorkerReply, 'data'> | undefined;
     const items: JsonValue[] = [];
     const settle = () => {
+      timers.clear(startLimit);
       worker.onmessage = null;
       worker.onerror = null;
       worker.onmessageerror = null;
     };
+    const startLimit = timers.set(() => {
+      settle();
+      resolve(WORKER_LOST);
+    }, WORKER_START_MS);
     const finish = (data: string | DecodedJson) => {
       settle();
       // A body cannot come before the reply began; a worker that says so is not to be trusted.
-      resolve(head ? { ...head, data } : WORKER_LOST);
+      if (head) resolve({ ...head, data });
+      else reject(new Error('The decode worker answered out of order.'));
     };
     worker.onerror = worker.onmessageerror = (event) => {
       // Handled here: the page goes on without the worker, so the error is not the page's.
       (event as { preventDefault?: () => void } | undefined)?.preventDefault?.();
       settle();
-      resolve(WORKER_LOST);
+      // Once started, the worker may have sent the request: sending it again could do twice
+      // what was asked once, so the request has failed.
+      if (started) reject(new Error('The decode worker stopped.'));
+      else resolve(WORKER_LOST);
     };
     worker.onmessage = ({ data: message }) => {
+      if (!started) {
+        started = true;
+        timers.clear(startLimit);
+      }
       switch (message.kind) {
+        case 'started':
+          return;
         case 'head':
           head = {
             status: message.status,

@@ -7,6 +7,7 @@ import type { SliceClock } from '../utils/slices';
 import { DecodedJson, isJsonType, readBody } from './body_reader';
 import { workerShaperName, type DecodeRequest } from './decode_worker_core';
 import { receiveFromWorker, WORKER_LOST, type DecodeWorker } from './decode_worker_link';
+import { MAX_REPLY_BYTES } from './list_caps';
 import { startDecodeWorker } from './decode_worker_start';
 import { HttpError, type HttpReply, type HttpRequest, type Transport } from './http_client';
 
@@ -17,6 +18,8 @@ export interface TransportLimits {
   connectMs: number;
   /** Longest silence while the reply's body arrives; each chunk starts it afresh. */
   silenceMs: number;
+  /** Most bytes of a reply's body; the reply is cancelled past them. */
+  maxBodyBytes?: number;
 }
 
 /** The clock the limits run on; tests bring their own. */
@@ -81,8 +84,9 @@ const STATUSES = Array.from({ length: 500 }, (_, index) => 100 + index);
  * reply has not begun within `connectMs`, or when the reply goes silent for `silenceMs`.
  * Every status comes back as a reply: accepting or refusing it is the client's part.
  * A list request (one whose items a worker knows how to keep) is sent and decoded by a worker
- * from `startWorker` where there is one; should the worker fail to start or die, the request is
- * sent again from here.
+ * from `startWorker` where there is one; should the worker fail to start (no first message within
+ * its start limit), the request is sent from here instead, once. A worker that dies after it
+ * started fails the request: it may have sent it already.
  */
 export function fetchAdapter(
   limits: TransportLimits,
@@ -107,6 +111,7 @@ export function fetchAdapter(
     const connect = () => limit(limits.connectMs, 'no reply within');
     const silence = () => limit(limits.silenceMs, 'the reply was silent for');
     const { method, url, headers: requestHeaders, body, isAccepted } = request;
+    const maxBodyBytes = limits.maxBodyBytes ?? MAX_REPLY_BYTES;
 
     const receiveHere = async (): Promise<Received> => {
       connect();
@@ -116,6 +121,8 @@ export function fetchAdapter(
           headers: requestHeaders,
           body,
           redirect: 'error',
+          // The backend speaks the Session header: a cookie a proxy sets never follows the user.
+          credentials: 'omit',
           signal: abort.signal,
         }),
       );
@@ -125,11 +132,11 @@ export function fetchAdapter(
       // Only an accepted JSON reply is worth decoding as it comes.
       const json =
         isAccepted(reply.status) && declaresJson(headers)
-          ? { dataItem: request.dataItem }
+          ? { dataItem: request.dataItem, maxRecords: request.maxRecords }
           : undefined;
       // Where a fetch offers no body stream, the body is read whole.
       const data = reply.body
-        ? await readBody(reply.body, json, silence, until, clock)
+        ? await readBody(reply.body, json, silence, until, clock, maxBodyBytes)
         : await until(reply.text());
       return { status: reply.status, statusText: reply.statusText, headers, data };
     };
@@ -148,9 +155,11 @@ export function fetchAdapter(
           body,
           accepted: STATUSES.filter(isAccepted),
           shaper,
+          maxRecords: request.maxRecords,
+          maxBodyBytes,
         };
         const reply = await until(
-          receiveFromWorker(worker, order, { onHead: silence, onPiece: silence }),
+          receiveFromWorker(worker, order, { onHead: silence, onPiece: silence }, timers),
         );
         if (reply === WORKER_LOST) return undefined;
         return { ...reply, headers: headerRecord(reply.headers) };

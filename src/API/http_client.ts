@@ -14,6 +14,8 @@ export interface RequestOptions {
    * as a worker would cost more to start than the reply to decode.
    */
   decodeApart?: boolean;
+  /** Most items of the reply's "data" list; one more cancels the reply and fails it. */
+  maxRecords?: number;
 }
 
 export interface HttpRequest extends RequestOptions {

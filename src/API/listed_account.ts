@@ -2,6 +2,7 @@
 // helpers beneath it, so that the decode worker can bundle it too.
 import { isRecord } from '../utils/account_record';
 import type { JsonObject, JsonValue } from '../utils/json';
+import { cutLongTexts } from '../utils/record_texts';
 
 /**
  * The members of a listed account that the app reads: its row, search and the CSV export. A
@@ -19,8 +20,15 @@ export const LISTED_KEYS = [
 const hasOwn = (record: JsonObject, key: string) =>
   Object.prototype.hasOwnProperty.call(record, key);
 
-/** A listed account with only the members the app reads; anything else stays as it is. */
+/**
+ * A listed account with only the members the app reads, its long texts cut; anything else stays
+ * as it is.
+ */
 export function listedAccount(item: JsonValue): JsonValue {
+  return cutLongTexts(keptMembers(item));
+}
+
+function keptMembers(item: JsonValue): JsonValue {
   if (!isRecord(item)) return item;
   const { TwitterId, TwitterName, TwitterScreenName, ProfilePhoto } = item;
   const { YouDontFollowBack, DoesntFollowYou } = item;

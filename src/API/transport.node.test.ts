@@ -183,11 +183,11 @@ describe.each(PATHS)('time limits, $path', ({ startWorker, dataItem }) => {
   });
 
   /** Starts a call through the runner; `settled()` tells whether it has ended yet. */
-  async function startCall() {
+  async function startCall(maxRecords?: number) {
     let settled = false;
     const armed = clock.nextTimer();
     const model = new AppService()
-      .baseConnectionFunction(getRequest('/Dashboard/FollowerList', dataItem, true))
+      .baseConnectionFunction(getRequest('/Dashboard/FollowerList', dataItem, true, maxRecords))
       .finally(() => (settled = true));
     await armed;
     const request = await nextRequest;
@@ -263,6 +263,41 @@ describe.each(PATHS)('time limits, $path', ({ startWorker, dataItem }) => {
       // A few batches outlast a slice on this clock: turns between them.
       expect(slices.pauses).toBeGreaterThan(3);
     });
+
+  /** Writes `piece` again and again until the client closes the connection. */
+  async function writeUntilClosed(
+    call: { reply: ServerResponse; closed: Promise<void> },
+    piece: string,
+  ) {
+    const closed = call.closed.then(() => true);
+    while (!(await Promise.race([send(() => call.reply.write(piece)).then(() => false), closed]))) {
+      // The client has taken this piece in; the next one follows.
+    }
+  }
+
+  it.each<[string, number | undefined, string, number]>([
+    [
+      'more records than its cap',
+      1000,
+      `{"TwitterId":1234567890123456789,"TwitterName":"${'a'.repeat(100)}"},`.repeat(500),
+      Infinity,
+    ],
+    ['more bytes than the cap, in one endless text', undefined, ' '.repeat(1 << 16), 1 << 20],
+  ])('cancels an endless list reply past %s, and fails it', async (_name, cap, piece, bytes) => {
+    ApiBase.apiClient.defaults.transport = fetchAdapter(
+      { ...LIMITS, maxBodyBytes: bytes },
+      clock,
+      slices,
+      startWorker,
+    );
+    const call = await startCall(cap);
+    await send(head(call.reply));
+    await send(() => call.reply.write('{"success":true,"message":"","data":['));
+
+    await writeUntilClosed(call, piece);
+
+    expect(await call.model).toBe(ApiModel.fallback);
+  });
 
   it.each<[string, (reply: ServerResponse) => Promise<void>, number]>([
     ['no reply begins', async () => {}, LIMITS.connectMs],

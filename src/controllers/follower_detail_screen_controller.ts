@@ -8,7 +8,7 @@ import { isRecord, RecordKey } from '../utils/account_record';
 import { isFailedList, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
 import { localDay } from '../utils/date_format';
-import { plainText } from '../utils/display_text';
+import { handleText, plainText } from '../utils/display_text';
 import { searchAccounts } from '../utils/search_index';
 import { TabController } from './tab_controller';
 
@@ -100,7 +100,7 @@ export function accountCsvFields(item: JsonValue, offersFollow: OffersFollow): s
   return [
     // Every digit of an id as sent, however long.
     id === undefined || id === null || typeof id === 'object' ? '' : String(id),
-    plainText(item[RecordKey.TwitterName]),
+    handleText(item[RecordKey.TwitterName]),
     plainText(item[RecordKey.TwitterScreenName]),
     yesNo(item[RecordKey.DoesntFollowYou] === true),
     yesNo(!offersFollow(item)),

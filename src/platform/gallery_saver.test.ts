@@ -7,6 +7,7 @@ import {
   MAX_FILE_NAME_LENGTH,
   NOT_A_VIDEO_MESSAGE,
   NOT_A_WEB_ADDRESS_MESSAGE,
+  NOT_HTTPS_MESSAGE,
   MAX_VIDEO_BYTES,
   STALL_TIMEOUT_MS,
   TOO_LARGE_MESSAGE,
@@ -87,6 +88,23 @@ describe('the address checks', () => {
     await expect(saveVideoToGallery(url)).resolves.toBe(true);
     expect(download).toHaveBeenCalledWith(url, expect.anything(), expect.anything());
     expect(createAsset).toHaveBeenCalledWith(`file:///cache/${name}`);
+  });
+
+  it('refuses plain http on a public host in a release build, before asking for anything', async () => {
+    const global = globalThis as unknown as { __DEV__: boolean };
+    const was = global.__DEV__;
+    global.__DEV__ = false;
+    try {
+      await expect(saveVideoToGallery('http://evil.example/v.mp4')).rejects.toThrow(
+        new Error(NOT_HTTPS_MESSAGE),
+      );
+      await expect(saveVideoToGallery('http://127.0.0.1:8787/media/video/7.mp4')).resolves.toBe(
+        true,
+      );
+    } finally {
+      global.__DEV__ = was;
+    }
+    expect(download).toHaveBeenCalledTimes(1);
   });
 
   it('bounds a long name and keeps its video ending', async () => {

@@ -1,10 +1,13 @@
 // What every gallery saver checks before it touches the network or the disk: a video address
 // on the web, and a temporary file name that cannot point anywhere but the cache directory.
 import { hasUnsafeCharacters } from '../base_url_rule';
+import { addressProblem } from '../config';
 
 export const INVALID_PATH_MESSAGE = 'Please provide valid file path.';
 export const NOT_A_VIDEO_MESSAGE = 'File on path is not a video.';
 export const NOT_A_WEB_ADDRESS_MESSAGE = 'Only http and https video addresses can be saved.';
+export const NOT_HTTPS_MESSAGE =
+  'Videos are saved only from https addresses (plain http only on loopback and in development builds).';
 
 /** An address must name one of these somewhere (lower case) to count as a video. */
 export const VIDEO_ENDINGS = ['.mp4', '.mov', '.avi', '.wmv', '.3gp', '.3gpp', '.mkv', '.flv'];
@@ -44,6 +47,8 @@ export function checkVideoAddress(url: unknown): CheckedVideoAddress {
   }
   const match = hasUnsafeCharacters(url) ? null : WEB_ADDRESS.exec(url);
   if (match === null) throw new Error(NOT_A_WEB_ADDRESS_MESSAGE);
+  // The rule of pictures and the backend: a video over plain http could be swapped on the way.
+  if (addressProblem(url) !== null) throw new Error(NOT_HTTPS_MESSAGE);
   const lastSegment = match[1].split('/').pop() ?? '';
   return { address: url, fileName: safeFileName(lastSegment, videoEndingOf(lower)) };
 }

@@ -21,7 +21,7 @@ import {
   useAppDatas,
   type AccountList as Accounts,
 } from '../utils/app_datas';
-import { plainText } from '../utils/display_text';
+import { handleText, plainText } from '../utils/display_text';
 import { searchIndexOf } from '../utils/search_index';
 import { useColumnWidth } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
@@ -205,12 +205,12 @@ function Header({ onLayout }: { onLayout: (event: LayoutChangeEvent) => void }) 
       <CirclePhoto
         uri={user[RecordKey.ProfilePhoto]}
         size={HEADER_PHOTO_SIZE}
-        name={'@' + plainText(user[RecordKey.TwitterName])}
+        name={'@' + handleText(user[RecordKey.TwitterName])}
       />
       <View style={styles.names}>
         {/* Wrapped, not cut, where the header is narrow. */}
         <Text style={styles.screenName}>{plainText(user[RecordKey.TwitterScreenName])}</Text>
-        <Text style={styles.userName}>{'@' + plainText(user[RecordKey.TwitterName])}</Text>
+        <Text style={styles.userName}>{'@' + handleText(user[RecordKey.TwitterName])}</Text>
       </View>
       <ShareListButton />
       <ClickableWidget

@@ -11,7 +11,7 @@ import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 import { RecordKey } from '../utils/account_record';
 import { isFailedList, useAppDatas, type AccountList, type SessionDatas } from '../utils/app_datas';
-import { plainText, valueText } from '../utils/display_text';
+import { handleText, plainText, valueText } from '../utils/display_text';
 import { isPictureAddress } from '../utils/picture_address';
 import {
   AppDivider,
@@ -80,10 +80,10 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
       <ProfilePhoto
         key={valueText(photo)}
         address={isPictureAddress(photo) ? photo : ''}
-        name={'@' + plainText(user[RecordKey.TwitterName])}
+        name={'@' + handleText(user[RecordKey.TwitterName])}
       />
       <Text style={styles.displayName}>{plainText(user[RecordKey.TwitterScreenName])}</Text>
-      <Text style={styles.userName}>@{plainText(user[RecordKey.TwitterName])}</Text>
+      <Text style={styles.userName}>@{handleText(user[RecordKey.TwitterName])}</Text>
       <View style={styles.headerDivider}>
         <AppDivider axis="horizontal" />
       </View>

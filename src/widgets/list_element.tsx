@@ -22,13 +22,14 @@ import {
   withAlpha,
 } from '../theme';
 import { isAccountId, isRecord, RecordKey } from '../utils/account_record';
-import { plainText } from '../utils/display_text';
+import { handleText } from '../utils/display_text';
 import { useFollowState } from '../utils/follow_overlay';
 import { ClickableWidget } from './clickable_widget';
 import { NetworkImage } from './network_image';
 
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
-// Phones do this of themselves; the web must be told.
+// Phones do this of themselves; the web must be told. Two lines at most, so that a hostile
+// handle cannot make a row tall.
 const breakAnywhere: TextStyle | null =
   Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 const ROW_PHOTO_SIZE = 44;
@@ -142,7 +143,7 @@ function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
   if (!isRecord(data)) return null;
 
   const id = data[RecordKey.TwitterId];
-  const handle = '@' + plainText(data[RecordKey.TwitterName]);
+  const handle = '@' + handleText(data[RecordKey.TwitterName]);
   const buttonText = offerFollow ? texts.follow : texts.unfollow;
 
   const onTap = async () => {
@@ -169,7 +170,9 @@ function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
             </Text>
           </View>
         )}
-        <Text style={[styles.handle, breakAnywhere]}>{handle}</Text>
+        <Text style={[styles.handle, breakAnywhere]} numberOfLines={2}>
+          {handle}
+        </Text>
       </View>
       <ClickableWidget
         onTap={() => void onTap()}

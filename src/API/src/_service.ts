@@ -84,21 +84,32 @@ function envelopeOf(body: unknown): ApiModel {
 }
 
 /**
- * A GET of `path` through the shared client; `dataItem` shapes the items of a "data" list, and
- * `decodeApart` tells that the reply is expected to be long.
+ * A GET of `path` through the shared client; `dataItem` shapes the items of a "data" list,
+ * `decodeApart` tells that the reply is expected to be long, and `maxRecords` is the most items
+ * that list may have before the reply is cancelled and fails.
  */
 export function getRequest(
   path: string,
   dataItem?: ItemShaper,
   decodeApart = false,
+  maxRecords?: number,
 ): RequestOperation {
-  return () => ApiBase.apiClient.get(path, dataItem ? { dataItem, decodeApart } : undefined);
+  const listOptions = dataItem || maxRecords !== undefined;
+  return () =>
+    ApiBase.apiClient.get(path, listOptions ? { dataItem, decodeApart, maxRecords } : undefined);
 }
 
-/** A POST of `path` whose JSON body is encoded once, so every retry sends the same text. */
-export function postRequest(path: string, body: Record<string, unknown>): RequestOperation {
+/**
+ * A POST of `path` whose JSON body is encoded once, so every retry sends the same text;
+ * `dataItem` shapes the items of the reply's "data" list.
+ */
+export function postRequest(
+  path: string,
+  body: Record<string, unknown>,
+  dataItem?: ItemShaper,
+): RequestOperation {
   const text = encodeJson(body);
-  return () => ApiBase.apiClient.post(path, text);
+  return () => ApiBase.apiClient.post(path, text, dataItem ? { dataItem } : undefined);
 }
 
 export class AppService {

@@ -1,6 +1,7 @@
 import { APP_HEADERS, demoToken, withAppBackend } from '../../../test/dev_backend';
 import { AppDatas, FAILED_LIST, isFailedList } from '../../utils/app_datas';
 import { decodeJson } from '../../utils/json';
+import { MAX_RECORD_TEXT_CHARS } from '../../utils/record_texts';
 import { ApiBase } from '../api_base';
 import { InProcessWorker } from '../../../test/in_process_worker';
 import type { DecodeWorker } from '../decode_worker_link';
@@ -272,6 +273,77 @@ describe.each(READ_BY)('list replies read by $by', ({ startWorker }) => {
 
       expect(await late).toBe(loaded);
       expect(AppDatas.friendsList).toBe(loaded);
+    });
+
+    // Minimal records: a list longer than any cap stays a small text.
+    const recordsReply = (count: number) =>
+      `{"success":true,"message":"","data":[${Array.from(
+        { length: count },
+        (_, i) => `{"TwitterId":${i}}`,
+      ).join(',')}]}`;
+    it.each<[string, string, Record<string, number>, number, boolean]>([
+      [
+        '100,001 followers of a small account fail',
+        'FollowerList',
+        { FollowersCount: 10 },
+        100_001,
+        false,
+      ],
+      [
+        '100,001 followers of 60,000 are kept',
+        'FollowerList',
+        { FollowersCount: 60_000 },
+        100_001,
+        true,
+      ],
+      [
+        '120,001 followed accounts of 60,000 fail, whatever the followers',
+        'FriendsList',
+        { FriendsCount: 60_000, FollowersCount: 90_000 },
+        120_001,
+        false,
+      ],
+      [
+        '120,001 unfollowers of 60,001 followers are kept',
+        'UnFollowerList',
+        { FriendsCount: 10, FollowersCount: 60_001 },
+        120_001,
+        true,
+      ],
+    ])('a reply of %s (%s)', async (_label, name, counts, count, whole) => {
+      await world();
+      AppDatas.userData = { ...AppDatas.userData, ...counts };
+      await backend.control.script({ path: `/Dashboard/${name}`, raw: recordsReply(count) });
+
+      const field = (name[0].toLowerCase() + name.slice(1)) as
+        'followerList' | 'friendsList' | 'unFollowerList';
+      const list = await DasboardService.instance[field]();
+
+      if (whole) expect(list).toHaveLength(count);
+      else expect(list).toBe(FAILED_LIST);
+    });
+
+    it('a record cut at decode time keeps 512 characters of a name, and no long picture address', async () => {
+      await world();
+      const record = {
+        TwitterId: 1,
+        TwitterName: 'n'.repeat(1 << 20),
+        TwitterScreenName: 'Ş'.repeat(600),
+        ProfilePhoto: `https://pbs.example/${'p'.repeat(600)}.jpg`,
+      };
+      await backend.control.script({
+        path: '/Dashboard/FollowerList',
+        body: { success: true, message: '', data: [record] },
+      });
+
+      const [kept] = await DasboardService.instance.followerList();
+
+      expect(kept).toEqual({
+        TwitterId: 1,
+        TwitterName: 'n'.repeat(MAX_RECORD_TEXT_CHARS),
+        TwitterScreenName: 'Ş'.repeat(MAX_RECORD_TEXT_CHARS),
+        ProfilePhoto: '',
+      });
     });
 
     it('a successful empty list is stored and asked for again', async () => {

@@ -3,6 +3,7 @@
 import { RecordKey } from '../../utils/account_record';
 import { AppDatas, FAILED_LIST, isFailedList, type AccountList } from '../../utils/app_datas';
 import type { ItemShaper } from '../../utils/json_stream';
+import { listRecordCap } from '../list_caps';
 import { BIG_ACCOUNT, listedAccount } from '../listed_account';
 import { ApiModel, AppService, getRequest } from './_service';
 
@@ -18,6 +19,26 @@ const LIST_NAMES: Record<ListField, string> = {
   doesntFollowYouList: 'DoesntFollowYouList',
 };
 
+type CountKey = typeof RecordKey.FollowersCount | typeof RecordKey.FriendsCount;
+
+/**
+ * The counts in the user's record that bound each list: followers for the followers, followed
+ * accounts for those and for the ones among them who do not follow back, and the larger of the
+ * two for those who stopped following (former followers may outnumber today's).
+ */
+const LIST_COUNTS: Record<ListField, readonly CountKey[]> = {
+  followerList: [RecordKey.FollowersCount],
+  friendsList: [RecordKey.FriendsCount],
+  unFollowerList: [RecordKey.FollowersCount, RecordKey.FriendsCount],
+  doesntFollowYouList: [RecordKey.FriendsCount],
+};
+
+/** Most records `field` may bring, from the user's record as it stands now. */
+function recordCapOf(field: ListField): number {
+  const user = AppDatas.userData;
+  return Math.max(...LIST_COUNTS[field].map((key) => listRecordCap(user[key])));
+}
+
 /** True when the signed-in user's counts say the lists will be long. */
 function isBigAccount(): boolean {
   const user = AppDatas.userData;
@@ -32,9 +53,19 @@ export class DasboardService extends AppService {
     return new DasboardService();
   }
 
-  /** `dataItem` shapes the items of a "data" list as they are decoded. */
-  get(name: string, dataItem?: ItemShaper, decodeApart = false): Promise<ApiModel> {
-    return this.baseConnectionFunction(getRequest('/Dashboard/' + name, dataItem, decodeApart));
+  /**
+   * `dataItem` shapes the items of a "data" list as they are decoded; past `maxRecords` of them
+   * the reply fails.
+   */
+  get(
+    name: string,
+    dataItem?: ItemShaper,
+    decodeApart = false,
+    maxRecords?: number,
+  ): Promise<ApiModel> {
+    return this.baseConnectionFunction(
+      getRequest('/Dashboard/' + name, dataItem, decodeApart, maxRecords),
+    );
   }
 
   userDatas(): Promise<ApiModel> {
@@ -81,9 +112,12 @@ export class DasboardService extends AppService {
 
   private async loadList(field: ListField): Promise<AccountList> {
     if (AppDatas[field].length > 0) return AppDatas[field];
-    const reply = await this.get(LIST_NAMES[field], listedAccount, isBigAccount()).catch(
-      () => null,
-    );
+    const reply = await this.get(
+      LIST_NAMES[field],
+      listedAccount,
+      isBigAccount(),
+      recordCapOf(field),
+    ).catch(() => null);
     // Anything but an array (even on success) cannot be a list.
     if (!reply?.success || !Array.isArray(reply.data)) {
       // Marked failed rather than left empty, unless another call has loaded it meanwhile.

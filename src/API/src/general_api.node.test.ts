@@ -1,6 +1,7 @@
 import { demoToken, startTestBackend, type TestBackend } from '../../../test/dev_backend';
 import { AppDatas } from '../../utils/app_datas';
 import { decodeJson } from '../../utils/json';
+import { MAX_RECORD_TEXT_CHARS } from '../../utils/record_texts';
 import { ApiBase } from '../api_base';
 import { dateTimeToString, formatDateTime, GeneralService, parseDateTime } from './general_api';
 
@@ -140,6 +141,23 @@ describe('whoViewProfile', () => {
 
     await service().whoViewProfile();
     expect((await queries())[1]).toEqual({ LastQueryTime: '07-03-2024', OldDatas: [] });
+  });
+
+  it('cuts the long texts of a viewer as the reply is decoded, and keeps the rest', async () => {
+    const viewer = {
+      TwitterId: 7,
+      TwitterName: 'v'.repeat(600),
+      ProfilePhoto: `https://pbs.example/${'p'.repeat(600)}.jpg`,
+      FollowersCount: 3,
+    };
+    await backend.control.script({
+      path: '/WhoViewedMyProfile/GetWVMOData',
+      body: { success: true, message: '', data: [viewer] },
+    });
+
+    expect(await service().whoViewProfile()).toEqual([
+      { ...viewer, TwitterName: 'v'.repeat(MAX_RECORD_TEXT_CHARS), ProfilePhoto: '' },
+    ]);
   });
 
   it.each([

@@ -3,6 +3,8 @@
 import { AppDatas, type AccountList } from '../../utils/app_datas';
 import { dateTimeToString, formatDateTime, parseDateTime } from '../../utils/date_format';
 import { decodeJson, encodeJson } from '../../utils/json';
+import type { ItemShaper } from '../../utils/json_stream';
+import { cutLongTexts } from '../../utils/record_texts';
 import { ApiBase } from '../api_base';
 import {
   ApiModel,
@@ -30,8 +32,9 @@ export class GeneralService extends AppService {
     return this.baseConnectionFunction(getRequest('/' + name));
   }
 
-  post(name: string, body: JsonObject): Promise<ApiModel> {
-    return this.baseConnectionFunction(postRequest('/' + name, body));
+  /** `dataItem` shapes the items of the reply's "data" list. */
+  post(name: string, body: JsonObject, dataItem?: ItemShaper): Promise<ApiModel> {
+    return this.baseConnectionFunction(postRequest('/' + name, body, dataItem));
   }
 
   /** Starts an analysis when none is active, at most once per 23 hours. */
@@ -71,7 +74,8 @@ export class GeneralService extends AppService {
         box.remove('cache');
       }
     }
-    const reply = await this.post('WhoViewedMyProfile/GetWVMOData', body);
+    // Viewers are other people's accounts: their long texts are cut as they arrive.
+    const reply = await this.post('WhoViewedMyProfile/GetWVMOData', body, cutLongTexts);
     if (!reply.success || !Array.isArray(reply.data)) return null;
     const list = reply.data;
     let listText: string;
