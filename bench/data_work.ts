@@ -137,6 +137,9 @@ async function main(): Promise<void> {
     result.decodeFollowers.push(await millis(() => JSON.parse(followersText)));
     collect();
     AppDatas.clearDatas();
+    // The signed-in user's record counts the followers, as the sign-in reply would: the list's cap
+    // follows from it.
+    AppDatas.userData = { FollowersCount: followerCount };
     result.followerList.push(await millis(() => DasboardService.instance.followerList()));
     const list = AppDatas.followerList;
     if (list.length !== followerCount) throw new Error('followerList() did not keep the list');
