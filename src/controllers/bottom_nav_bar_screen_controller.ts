@@ -1,6 +1,7 @@
 // The main shell: which page shows, the side menu, and the start of the account analysis data.
 import { Controller, controllers } from '../platform/controllers';
 import { notePageChange } from '../platform/screen_settle';
+import { showShellPage, type ShellPageName } from '../platform/shell_pages';
 import { setStatusBar } from '../platform/status_bar';
 import { FollowerDetailScreenController } from './follower_detail_screen_controller';
 import { HomeScreenController } from './home_screen_controller';
@@ -24,6 +25,14 @@ export const HOME_PAGE = 0;
 export const WHO_VIEWED_PAGE = 1;
 export const VIDEO_PAGE = 2;
 export const FOLLOWER_LISTS_PAGE = 3;
+
+/** Each page's name in the web build's addresses, by index. */
+export const PAGE_NAMES: readonly ShellPageName[] = [
+  'HomeScreen',
+  'WhoViewedProfileScreen',
+  'VideoDownloadScreen',
+  'FollowerDetailScreen',
+];
 
 export class BottomNavBarScreenController extends Controller {
   private home: HomeScreenController | undefined;
@@ -58,6 +67,15 @@ export class BottomNavBarScreenController extends Controller {
     if (value !== this.currentIndex) notePageChange();
     this.currentIndex = value;
     this.update();
+    // On the web the address follows (as a history entry); on phones this does nothing.
+    const page = PAGE_NAMES[value];
+    if (page) showShellPage(page);
+  }
+
+  /** The page an address shows (Back, forward, an address opened), on the web. */
+  showAddressedPage(page: ShellPageName): void {
+    const index = PAGE_NAMES.indexOf(page);
+    if (index >= 0 && index !== this.currentIndex) this.setIndex(index);
   }
 
   toggleDrawer(): void {

@@ -1,12 +1,13 @@
 // The search field above a list: a white rounded box with the search icon, the text and, once
 // something is typed, a button that clears it.
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
 import { useStore } from '../platform/store';
 import { useTranslate } from '../platform/translations';
 import type { TextHolder } from '../services/form_model';
-import { HAIRLINE, MUTED, NAVY, spacing, typeSize, WHITE } from '../theme';
+import { ACCENT_BLUE, HAIRLINE, MUTED, NAVY, spacing, typeSize, WHITE } from '../theme';
 import { ClickableWidget } from './clickable_widget';
 import { Icon } from './icons';
 
@@ -20,13 +21,18 @@ export function SearchField({ holder, onFocus }: SearchFieldProps) {
   const t = useTranslate();
   const text = useStore(holder.state);
   const label = t('hesapara');
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused && styles.focusRing]}>
       <Icon path="assets/search-line.svg" color={MUTED} size={20} />
       <TextInput
         value={text}
         onChangeText={holder.setText}
-        onFocus={onFocus}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => setFocused(false)}
         placeholder={label}
         placeholderTextColor={MUTED}
         accessibilityLabel={label}
@@ -65,8 +71,17 @@ const styles = StyleSheet.create({
     borderColor: HAIRLINE,
     backgroundColor: WHITE,
   },
+  // Drawn around the field while it has the focus; it takes no room.
+  focusRing: {
+    outlineColor: ACCENT_BLUE,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
   input: {
     flex: 1,
+    // The field's box shows the focus: no ring inside it, over the icon.
+    outlineWidth: 0,
     minHeight: 44,
     paddingHorizontal: spacing.sm,
     color: NAVY,
