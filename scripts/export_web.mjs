@@ -86,9 +86,10 @@ export function addContentSecurityPolicy(outputDir, policy) {
   writeFileSync(page, html);
 }
 
-// Drawn while the bundle loads; React replaces the root's content at its first frame.
+// Drawn over the whole window (whatever the body's margin) while the bundle loads; React
+// replaces the root's content at its first frame.
 const SPLASH_STYLE =
-  '<style id="boot-splash-style">#boot-splash{flex:1;display:flex;align-items:center;' +
+  '<style id="boot-splash-style">#boot-splash{position:fixed;inset:0;display:flex;align-items:center;' +
   'justify-content:center;background:linear-gradient(13deg,#171E4A,#162A6F)}' +
   '#boot-splash img{width:200px;height:200px;object-fit:contain}</style>';
 
