@@ -52,6 +52,9 @@ test.describe('addresses', () => {
     await expect(page.getByLabel('Kullanıcı Adınız')).toBeVisible();
     await expect(page).toHaveTitle('Ombrex — Giriş Yap');
     expect(address(page)).toBe('/login');
+    // The title follows the language.
+    await page.getByRole('radio', { name: 'English' }).click();
+    await expect(page).toHaveTitle('Ombrex — Sign in');
 
     for (const path of ['/', ...PAGES.map((entry) => entry.path), '/nowhere', '/analysis/x']) {
       await test.step(path, async () => {
