@@ -1,5 +1,6 @@
 // The main shell: which page shows, the side menu, and the start of the account analysis data.
 import { Controller, controllers } from '../platform/controllers';
+import { SHELL_PAGES } from '../platform/linking';
 import { notePageChange } from '../platform/screen_settle';
 import { showShellPage, type ShellPageName } from '../platform/shell_pages';
 import { setStatusBar } from '../platform/status_bar';
@@ -25,14 +26,6 @@ export const HOME_PAGE = 0;
 export const WHO_VIEWED_PAGE = 1;
 export const VIDEO_PAGE = 2;
 export const FOLLOWER_LISTS_PAGE = 3;
-
-/** Each page's name in the web build's addresses, by index. */
-export const PAGE_NAMES: readonly ShellPageName[] = [
-  'HomeScreen',
-  'WhoViewedProfileScreen',
-  'VideoDownloadScreen',
-  'FollowerDetailScreen',
-];
 
 export class BottomNavBarScreenController extends Controller {
   private home: HomeScreenController | undefined;
@@ -68,13 +61,13 @@ export class BottomNavBarScreenController extends Controller {
     this.currentIndex = value;
     this.update();
     // On the web the address follows (as a history entry); on phones this does nothing.
-    const page = PAGE_NAMES[value];
+    const page = SHELL_PAGES[value];
     if (page) showShellPage(page);
   }
 
   /** The page an address shows (Back, forward, an address opened), on the web. */
   showAddressedPage(page: ShellPageName): void {
-    const index = PAGE_NAMES.indexOf(page);
+    const index = SHELL_PAGES.indexOf(page);
     if (index >= 0 && index !== this.currentIndex) this.setIndex(index);
   }
 

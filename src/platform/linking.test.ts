@@ -15,7 +15,7 @@ describe('opening an address', () => {
     ['/video', '/video'],
     ['/followers', '/followers'],
     ['/followers?tab=unfollowers', '/followers?tab=unfollowers'],
-    // Written anew from what it names: a trailing slash or doubled slashes drop away.
+    // Written anew from what it names: a trailing slash drops away.
     ['/who-viewed/', '/who-viewed'],
     // Unknown or malformed: the welcome screen's own address.
     ['/nowhere', undefined],

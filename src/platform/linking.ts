@@ -11,6 +11,15 @@ import {
 
 import type { LocalStringKey } from '../LocalStrings';
 import type { RootStackParams } from './navigation';
+import type { ShellPageName } from './shell_pages';
+
+/** The shell's pages by their index in the shell: the bottom bar's three, then the lists. */
+export const SHELL_PAGES: readonly ShellPageName[] = [
+  'HomeScreen',
+  'WhoViewedProfileScreen',
+  'VideoDownloadScreen',
+  'FollowerDetailScreen',
+];
 
 /** Paths in the app's language-neutral English; the shell's pages nest under its screen. */
 export const LINKING_CONFIG: NonNullable<LinkingOptions<RootStackParams>['config']> = {

@@ -14,6 +14,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
+import { SHELL_PAGES } from './linking';
 import type { PageParams, ShellPageName, ShellPageParams, ShellPagesProps } from './shell_pages';
 
 export type { PageParams, ShellPageName, ShellPageParams, ShellPagesProps };
@@ -49,18 +50,10 @@ const Pages: {
 
 const NoView = () => null;
 
-// In bottom-bar order; the follower lists page comes from the analysis page.
-const PAGE_NAMES: readonly ShellPageName[] = [
-  'HomeScreen',
-  'WhoViewedProfileScreen',
-  'VideoDownloadScreen',
-  'FollowerDetailScreen',
-];
-
 export function ShellPages({ onPage }: ShellPagesProps) {
   return (
     <Pages.Navigator onPage={onPage}>
-      {PAGE_NAMES.map((name) => (
+      {SHELL_PAGES.map((name) => (
         <Pages.Screen key={name} name={name} component={NoView} />
       ))}
     </Pages.Navigator>
