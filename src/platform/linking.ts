@@ -35,6 +35,7 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<RootStackParams>['config
         VideoDownloadScreen: 'video',
       },
     },
+    // A screen opened on top of the shell has its path here, beside the shell's.
   },
 };
 
@@ -78,13 +79,17 @@ const rootRouteName = (state: AddressState) => state.routes[state.routes.length 
 /**
  * What a signed-in start opens for the address it was asked for: the screens it names, or the
  * shell's analysis page for the welcome and login addresses (a signed-in user has no use for
- * them) and for none at all.
+ * them) and for none at all. A screen that opens on top of the shell gets the shell beneath
+ * it, where Back returns as it would had the user come there.
  */
 export function signedInState(address: string | undefined): AddressState {
   const state = address === undefined ? undefined : addressState(address);
   if (!state) return SHELL_HOME;
   const name = rootRouteName(state);
-  return name === 'SplashScreen' || name === 'LoginScreen' ? SHELL_HOME : state;
+  if (name === 'SplashScreen' || name === 'LoginScreen') return SHELL_HOME;
+  return state.routes[0]?.name === 'BottomNavBarScreen'
+    ? state
+    : { ...state, routes: [...SHELL_HOME.routes, ...state.routes] };
 }
 
 /** True when the address names the login screen. */

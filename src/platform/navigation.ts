@@ -14,11 +14,15 @@ import type { ShellPageParams } from './shell_pages';
 
 export type ScreenName = 'SplashScreen' | 'LoginScreen' | 'BottomNavBarScreen';
 
-export type RootStackParams = {
+/** The screens that take parameters; every other screen takes none. */
+interface ScreenParams {
   /** `next`: on the web, the address the start-up check goes on to. */
   SplashScreen: { next?: string } | undefined;
-  LoginScreen: undefined;
   BottomNavBarScreen: NavigatorScreenParams<ShellPageParams> | undefined;
+}
+
+export type RootStackParams = {
+  [K in ScreenName]: K extends keyof ScreenParams ? ScreenParams[K] : undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParams>();
