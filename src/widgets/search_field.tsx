@@ -1,7 +1,7 @@
 // The search field above a list: a white rounded box with the search icon, the text and, once
 // something is typed, a button that clears it.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
 import { useStore } from '../platform/store';
@@ -23,7 +23,9 @@ export function SearchField({ holder, onFocus }: SearchFieldProps) {
   const label = t('hesapara');
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, focused && styles.focusRing]}>
+    // On the web the input's own ring would sit inside the box, over the icon: the box shows
+    // the focus instead. Phones draw no ring.
+    <View style={[styles.field, focused && webFocusRing]}>
       <Icon path="assets/search-line.svg" color={MUTED} size={20} />
       <TextInput
         value={text}
@@ -71,7 +73,7 @@ const styles = StyleSheet.create({
     borderColor: HAIRLINE,
     backgroundColor: WHITE,
   },
-  // Drawn around the field while it has the focus; it takes no room.
+  // Drawn around the field while it has the focus, on the web; it takes no room.
   focusRing: {
     outlineColor: ACCENT_BLUE,
     outlineStyle: 'solid',
@@ -80,7 +82,6 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    // The field's box shows the focus: no ring inside it, over the icon.
     outlineWidth: 0,
     minHeight: 44,
     paddingHorizontal: spacing.sm,
@@ -91,3 +92,5 @@ const styles = StyleSheet.create({
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   clearMark: { color: MUTED, fontSize: typeSize.title1, lineHeight: 24, ...gilroy(500) },
 });
+
+const webFocusRing = Platform.OS === 'web' ? styles.focusRing : null;
