@@ -33,3 +33,23 @@ export async function appRequests(backend: BackendControl): Promise<LoggedReques
   const origin = `http://127.0.0.1:${E2E_APP_PORT}`;
   return (await backend.log()).filter((request) => request.headers.origin === origin);
 }
+
+/** The start-up check's wait before an accepted session enters the shell. */
+export const ENTER_DELAY_MS = 2400;
+
+/**
+ * Opens `path` in a new page load with the session stored by an earlier sign-in, past the
+ * start-up check and its wait. The page's clock must be installed (`page.clock.install()`).
+ */
+export async function openWithSession(page: Page, path: string): Promise<void> {
+  const me = page.waitForResponse((reply) => reply.url().endsWith('/Dashboard/Me'));
+  await page.goto(path);
+  expect((await me).status()).toBe(200);
+  await page.clock.runFor(ENTER_DELAY_MS);
+}
+
+/** The path and query of the page's address. */
+export function address(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}

@@ -36,17 +36,13 @@ async function watchPageFetches(page: Page) {
 
 /** Workers start, but their script fails at once. */
 async function breakWorkers(page: Page) {
-  await page.addInitScript(() => {
-    const failing = URL.createObjectURL(
-      new Blob(['throw new Error("this worker cannot run")'], { type: 'text/javascript' }),
-    );
-    const PageWorker = window.Worker;
-    window.Worker = class extends PageWorker {
-      constructor() {
-        super(failing);
-      }
-    };
-  });
+  // Served from the page's origin, as the page's policy wants a worker's script to be.
+  await page.route('**/decode_worker-*.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: 'throw new Error("this worker cannot run")',
+    }),
+  );
 }
 
 const DECODED_BY = [

@@ -50,7 +50,7 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('/');
     await expectWelcomeView(page);
-    expect(await page.title()).toBe('Ombrex');
+    await expect(page).toHaveTitle('Ombrex — Hoş Geldin');
     expect(await appRequests(backend)).toEqual([]);
     expect(consoleProblems).toEqual([]);
   });

@@ -1,7 +1,9 @@
-// The web export: `expo export -p web` with the given arguments, then the page asks for the
-// app's fonts at once (<link rel="preload">), so that they arrive with the bundle instead of
-// being requested only once it has run. Usage: node scripts/export_web.mjs [--clear]
-// --output-dir DIR
+// The web export: `expo export -p web` with the given arguments, then three changes to the page:
+// it asks for the app's fonts at once (<link rel="preload">), so that they arrive with the
+// bundle instead of being requested only once it has run; it carries a Content-Security-Policy,
+// so that no script but the bundle's may run; and it shows the welcome view's navy background
+// with the logo, in plain HTML and CSS, until the app draws its first frame.
+// Usage: node scripts/export_web.mjs [--clear] --output-dir DIR
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -37,6 +39,77 @@ export function preloadFonts(outputDir) {
   return links.length;
 }
 
+/** The backend the build talks to, as `config.ts` reads it. */
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/';
+
+/**
+ * The page's policy for a build whose backend is at `apiBaseUrl`. The session token lives in
+ * localStorage, where any script of the page could read it: scripts come only from the page's
+ * own origin, never inline or from `eval`. Requests go to the backend, and to https hosts for
+ * a video download (the address the backend gives); pictures and media come from https hosts,
+ * and from a development backend's own plain-http address. Styles may be inline: the app's
+ * style sheets and font faces are written by its scripts. `frame-ancestors` cannot be set from
+ * a page: a host sends it as a header.
+ */
+export function contentSecurityPolicy(apiBaseUrl = DEFAULT_API_BASE_URL) {
+  const backend = new URL(apiBaseUrl).origin;
+  const developmentBackend = backend.startsWith('http:') ? ` ${backend}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    `connect-src 'self' ${backend} https:`,
+    `img-src 'self' https: data: blob:${developmentBackend}`,
+    `media-src 'self' https: blob:${developmentBackend}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const CSP_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+
+/**
+ * Writes `policy` into DIR/index.html, right after the character set: it governs only what
+ * comes after it, so it goes before every script and style.
+ */
+export function addContentSecurityPolicy(outputDir, policy) {
+  const page = join(outputDir, 'index.html');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
+  let html = readFileSync(page, 'utf8').replace(CSP_META, '');
+  const charset = /<meta charset="[^"]*"\s*\/?>/;
+  html = charset.test(html)
+    ? html.replace(charset, (tag) => `${tag}${meta}`)
+    : html.replace('<head>', `<head>${meta}`);
+  writeFileSync(page, html);
+}
+
+// Drawn over the whole window (whatever the body's margin) while the bundle loads; React
+// replaces the root's content at its first frame.
+const SPLASH_STYLE =
+  '<style id="boot-splash-style">#boot-splash{position:fixed;inset:0;display:flex;align-items:center;' +
+  'justify-content:center;background:linear-gradient(13deg,#171E4A,#162A6F)}' +
+  '#boot-splash img{width:200px;height:200px;object-fit:contain}</style>';
+
+/** Puts the splash (the exported vertical logo on navy) into DIR/index.html's root element. */
+export function addSplash(outputDir) {
+  const page = join(outputDir, 'index.html');
+  const logo = filesUnder(join(outputDir, 'assets'))
+    .map((path) => `/${relative(outputDir, path).split(sep).join('/')}`)
+    .find((path) => /\/logo_vertical(\.[0-9a-f]+)?\.png$/.test(path));
+  const picture = logo ? `<img src="${encodeURI(logo)}" alt="Ombrex">` : '';
+  let html = readFileSync(page, 'utf8');
+  html = html.replace(/<style id="boot-splash-style">.*?<\/style>/s, '');
+  html = html.replace('</head>', `${SPLASH_STYLE}</head>`);
+  html = html.replace(
+    /<div id="root">.*?<\/div>(\s*<script)/s,
+    `<div id="root"><div id="boot-splash">${picture}</div></div>$1`,
+  );
+  writeFileSync(page, html);
+}
+
 function outputDirOf(args) {
   const at = args.indexOf('--output-dir');
   return at >= 0 && args[at + 1] ? args[at + 1] : 'dist';
@@ -51,6 +124,13 @@ if (moduleUrl && process.argv[1] === fileURLToPath(moduleUrl)) {
     stdio: 'inherit',
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
-  const count = preloadFonts(outputDirOf(args));
-  console.log(`${count} font preload link(s) added to ${outputDirOf(args)}/index.html`);
+  const outputDir = outputDirOf(args);
+  const count = preloadFonts(outputDir);
+  console.log(`${count} font preload link(s) added to ${outputDir}/index.html`);
+  addContentSecurityPolicy(
+    outputDir,
+    contentSecurityPolicy(process.env.EXPO_PUBLIC_API_BASE_URL || undefined),
+  );
+  addSplash(outputDir);
+  console.log(`Content-Security-Policy and splash written into ${outputDir}/index.html`);
 }

@@ -65,6 +65,12 @@ const tr = {
   listeyipaylaş: 'Listeyi paylaş',
   menü: 'Menü',
   dil: 'Dil',
+  sayfabaşlığıhoşgeldin: 'Ombrex — Hoş Geldin',
+  sayfabaşlığıgirişyap: 'Ombrex — Giriş Yap',
+  sayfabaşlığıhesapanalizi: 'Ombrex — Hesap Analizi',
+  sayfabaşlığıtakipçiler: 'Ombrex — Takipçiler',
+  sayfabaşlığıprofilimebakanlar: 'Ombrex — Profilime Bakanlar',
+  sayfabaşlığıvideoindir: 'Ombrex — Video İndir',
 };
 
 /** A key of the interface texts. */
@@ -138,6 +144,12 @@ const en: typeof tr = {
   listeyipaylaş: 'Share list',
   menü: 'Menu',
   dil: 'Language',
+  sayfabaşlığıhoşgeldin: 'Ombrex — Welcome',
+  sayfabaşlığıgirişyap: 'Ombrex — Sign in',
+  sayfabaşlığıhesapanalizi: 'Ombrex — Account analysis',
+  sayfabaşlığıtakipçiler: 'Ombrex — Followers',
+  sayfabaşlığıprofilimebakanlar: 'Ombrex — Who viewed my profile',
+  sayfabaşlığıvideoindir: 'Ombrex — Video download',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

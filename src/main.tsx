@@ -14,7 +14,9 @@ import { ApiBase } from './API/api_base';
 import { ApiModel } from './API/src/_service';
 import { settingsProblem } from './config';
 import { useAppFonts } from './platform/fonts';
-import { navigationRef, type RootStackParams } from './platform/navigation';
+import { webLinking } from './platform/linking';
+import { navigationRef, replaceAll, type RootStackParams } from './platform/navigation';
+import { usePageTitle } from './platform/page_title';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations, useTranslate } from './platform/translations';
 import { SplashScreen } from './screens/splash_screen';
@@ -92,6 +94,18 @@ const shell = lazyScreen(
   async () => (await import('./screens/bottom_nav_bar_screen')).BottomNavBarScreen,
 );
 
+/**
+ * On the web, Back and forward can bring back a shell left by signing out (or whose session
+ * ended): without a stored session it is not drawn, and the welcome screen takes its place.
+ */
+function ShellScreen() {
+  const [signedIn] = useState(() => Platform.OS !== 'web' || ApiBase.hasAuth());
+  useEffect(() => {
+    if (!signedIn) replaceAll('SplashScreen');
+  }, [signedIn]);
+  return signedIn ? <shell.Screen /> : null;
+}
+
 /** That code is asked for at the latest this long after the first screen is up. */
 const LATER_CODE_WAIT_MS = 2000;
 
@@ -147,6 +161,7 @@ export function MyApp() {
   const fontsReady = useAppFonts();
   useLaterCodeFetched();
   const [metrics] = useState(startMetrics);
+  usePageTitle();
   if (settingsProblem) return <ConfigurationError message={settingsProblem} />;
   if (!fontsReady) return <View style={styles.fill} />;
   return (
@@ -154,7 +169,9 @@ export function MyApp() {
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}
-        documentTitle={{ enabled: true, formatter: () => 'Ombrex' }}
+        // Phones have no addresses; on the web every screen has one, and its own title.
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ enabled: false }}
       >
         <Stack.Navigator
           initialRouteName="SplashScreen"
@@ -162,7 +179,7 @@ export function MyApp() {
         >
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="LoginScreen" component={login.Screen} />
-          <Stack.Screen name="BottomNavBarScreen" component={shell.Screen} />
+          <Stack.Screen name="BottomNavBarScreen" component={ShellScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

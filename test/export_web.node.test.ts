@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { preloadFonts } from '../scripts/export_web.mjs';
+import {
+  addContentSecurityPolicy,
+  addSplash,
+  contentSecurityPolicy,
+  preloadFonts,
+} from '../scripts/export_web.mjs';
 
 describe('font preload links of the web export', () => {
   let dir: string;
@@ -35,5 +40,67 @@ describe('font preload links of the web export', () => {
     expect(links()).toEqual([expect.stringContaining(`href="${href}"`)]);
     expect(link).toMatch(/ as="font" .*crossorigin/);
     expect(page().indexOf(link)).toBeLessThan(page().indexOf('</head>'));
+  });
+});
+
+describe('the page policy and splash of the web export', () => {
+  let dir: string;
+  const EXPORTED =
+    '<html><head><meta charset="utf-8" /><style id="expo-reset">#root{}</style></head>' +
+    '<body><div id="root"></div>\n  <script src="/_expo/static/js/web/index.js" defer></script></body></html>';
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ombrex-export-'));
+    writeFileSync(join(dir, 'index.html'), EXPORTED);
+    mkdirSync(join(dir, 'assets', 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'assets', 'assets', 'logo_vertical.0123abcd.png'), 'png');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const page = () => readFileSync(join(dir, 'index.html'), 'utf8');
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split('; ').map((part) => {
+        const [name, ...sources] = part.split(' ');
+        return [name, sources];
+      }),
+    );
+
+  it.each([
+    ['an https backend', 'https://api.example.com/v1/', 'https://api.example.com', []],
+    [
+      'the development backend',
+      'http://127.0.0.1:8787/',
+      'http://127.0.0.1:8787',
+      ['http://127.0.0.1:8787'],
+    ],
+  ])('lets only the page run scripts, with %s', (_, baseUrl, origin, pictureHosts) => {
+    const policy = directives(contentSecurityPolicy(baseUrl));
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", origin, 'https:']);
+    expect(policy['img-src']).toEqual(["'self'", 'https:', 'data:', 'blob:', ...pictureHosts]);
+    expect(policy['media-src']).toEqual(["'self'", 'https:', 'blob:', ...pictureHosts]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
+  });
+
+  it('writes the policy after the character set and before every style and script, once', () => {
+    addContentSecurityPolicy(dir, "script-src 'self'");
+    addContentSecurityPolicy(dir, "script-src 'self'; object-src 'none'");
+    const meta = `<meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'">`;
+    expect(page().match(/<meta http-equiv="Content-Security-Policy"[^>]*>/g)).toEqual([meta]);
+    expect(page().indexOf('<meta charset')).toBeLessThan(page().indexOf(meta));
+    expect(page().indexOf(meta)).toBeLessThan(page().indexOf('<style'));
+  });
+
+  it('draws the exported logo in the root element, once, however often the export runs', () => {
+    addSplash(dir);
+    addSplash(dir);
+    expect(page().match(/<div id="root">.*?<\/div><\/div>/)?.[0]).toBe(
+      '<div id="root"><div id="boot-splash">' +
+        '<img src="/assets/assets/logo_vertical.0123abcd.png" alt="Ombrex"></div></div>',
+    );
+    expect(page().match(/id="boot-splash-style"/g)).toHaveLength(1);
+    // No script of its own: the page's only script is still the bundle.
+    expect(page().match(/<script/g)).toHaveLength(1);
   });
 });

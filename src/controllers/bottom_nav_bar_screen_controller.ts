@@ -1,6 +1,8 @@
 // The main shell: which page shows, the side menu, and the start of the account analysis data.
 import { Controller, controllers } from '../platform/controllers';
+import { SHELL_PAGES } from '../platform/linking';
 import { notePageChange } from '../platform/screen_settle';
+import { showShellPage, type ShellPageName } from '../platform/shell_pages';
 import { setStatusBar } from '../platform/status_bar';
 import { FollowerDetailScreenController } from './follower_detail_screen_controller';
 import { HomeScreenController } from './home_screen_controller';
@@ -58,6 +60,15 @@ export class BottomNavBarScreenController extends Controller {
     if (value !== this.currentIndex) notePageChange();
     this.currentIndex = value;
     this.update();
+    // On the web the address follows (as a history entry); on phones this does nothing.
+    const page = SHELL_PAGES[value];
+    if (page) showShellPage(page);
+  }
+
+  /** The page an address shows (Back, forward, an address opened), on the web. */
+  showAddressedPage(page: ShellPageName): void {
+    const index = SHELL_PAGES.indexOf(page);
+    if (index >= 0 && index !== this.currentIndex) this.setIndex(index);
   }
 
   toggleDrawer(): void {

@@ -1,6 +1,7 @@
 import { ApiModel, type JsonObject, type JsonValue } from '../API/src/_service';
 import { Controller } from '../platform/controllers';
 import { shareFile } from '../platform/file_share';
+import { setShellPageParams, shellPageParams } from '../platform/shell_pages';
 import { translate } from '../platform/translations';
 import { AppDialogService } from '../services/app_dialog_service';
 import { TextHolder } from '../services/form_model';
@@ -17,8 +18,15 @@ export { TabController };
 /** The three lists: followers, unfollowers, accounts that do not follow the user. */
 export const FOLLOWER_TAB_COUNT = 3;
 
+/** Each tab's name in the web build's address (`?tab=`), in tab order. */
+export const TAB_ADDRESSES: readonly SharedListName[] = [
+  'followers',
+  'unfollowers',
+  'not-following-you',
+];
+
 // Controller of the follower lists page; every mount gets a new one from the shell's factory,
-// so the page always opens on its first tab.
+// so the page opens on its first tab (on the web, on the tab its address names).
 export class FollowerDetailScreenController extends Controller {
   private tabs?: TabController;
   /** What the user searches the lists for; it stays when the tab changes. */
@@ -37,7 +45,7 @@ export class FollowerDetailScreenController extends Controller {
   }
 
   override onInit(): void {
-    this.createTabController();
+    this.showTabInAddress();
   }
 
   /**
@@ -78,8 +86,21 @@ export class FollowerDetailScreenController extends Controller {
   }
 
   private createTabController(): TabController {
-    this.tabs ??= new TabController(FOLLOWER_TAB_COUNT, () => this.update());
+    this.tabs ??= new TabController(
+      FOLLOWER_TAB_COUNT,
+      () => {
+        this.showTabInAddress();
+        this.update();
+      },
+      TAB_ADDRESSES.indexOf(shellPageParams('FollowerDetailScreen')?.tab as SharedListName),
+    );
     return this.tabs;
+  }
+
+  /** On the web the address names the selected tab; on phones this does nothing. */
+  private showTabInAddress(): void {
+    const tab = TAB_ADDRESSES[this.createTabController().index];
+    setShellPageParams('FollowerDetailScreen', { tab });
   }
 }
 

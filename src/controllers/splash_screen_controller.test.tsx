@@ -4,7 +4,7 @@ import { fakeTimersInEachTest } from '../../test/fake_timers';
 import { ApiBase } from '../API/api_base';
 import { ApiModel, type JsonObject } from '../API/src/_service';
 import { controllers } from '../platform/controllers';
-import { replaceAll } from '../platform/navigation';
+import { enterAddress, openSignedOut, replaceAll } from '../platform/navigation';
 import { currentStatusBar } from '../platform/status_bar';
 import { setUpTranslations } from '../platform/translations';
 import { SplashScreen } from '../screens/splash_screen';
@@ -24,7 +24,13 @@ jest.mock('../API/src/dashboard_api', () => ({
   },
 }));
 
-jest.mock('../platform/navigation', () => ({ replaceAll: jest.fn(), openOnTop: jest.fn() }));
+jest.mock('../platform/navigation', () => ({
+  replaceAll: jest.fn(),
+  openOnTop: jest.fn(),
+  enterAddress: jest.fn(),
+  openSignedOut: jest.fn(),
+  useStartAddress: () => undefined,
+}));
 
 const mockedApiBase = jest.mocked(ApiBase);
 const mockedReplaceAll = jest.mocked(replaceAll);
@@ -39,8 +45,11 @@ function storedToken(present: boolean) {
 }
 
 /** Registers the controller as the welcome screen would, and lets the check run. */
-async function startCheck(): Promise<SplashScreenController> {
-  const controller = controllers.put(SplashScreenController, () => new SplashScreenController());
+async function startCheck(address?: string): Promise<SplashScreenController> {
+  const controller = controllers.put(
+    SplashScreenController,
+    () => new SplashScreenController(address),
+  );
   await act(() => jest.advanceTimersByTimeAsync(0));
   return controller;
 }
@@ -163,5 +172,29 @@ describe('welcome view', () => {
     render(<SplashScreen />);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText("OMBREX'A\nHOŞ GELDİN", { normalizer: (text) => text })).toBeVisible();
+  });
+
+  describe('opened at a web address', () => {
+    it('goes on to that address once the session is accepted and the wait is over', async () => {
+      storedToken(true);
+      mockUserDatas.mockResolvedValue(ApiModel.fromMap({ success: true, data: ME }));
+      await startCheck('/who-viewed');
+      await act(() => jest.advanceTimersByTimeAsync(ENTER_DELAY_MS - 1));
+      expect(enterAddress).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(enterAddress).toHaveBeenCalledWith('/who-viewed');
+      expect(mockedReplaceAll).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, boolean, boolean]>([
+      ['opens the login screen instead of the welcome view', true, false],
+      ['shows the welcome view when no login screen opens', false, true],
+    ])('without a session, %s', async (_, opened, shown) => {
+      storedToken(false);
+      jest.mocked(openSignedOut).mockReturnValue(opened);
+      const controller = await startCheck('/login');
+      expect(openSignedOut).toHaveBeenCalledWith('/login');
+      expect(controller.showLogin).toBe(shown);
+    });
   });
 });

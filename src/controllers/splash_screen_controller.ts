@@ -3,7 +3,7 @@
 import { ApiBase } from '../API/api_base';
 import { DasboardService } from '../API/src/dashboard_api';
 import { Controller } from '../platform/controllers';
-import { replaceAll } from '../platform/navigation';
+import { enterAddress, openSignedOut, replaceAll } from '../platform/navigation';
 import { applyRootStatusBar } from '../platform/status_bar';
 import { isRecord } from '../utils/account_record';
 import { AppDatas } from '../utils/app_datas';
@@ -14,6 +14,11 @@ export class SplashScreenController extends Controller {
   showLogin = false;
 
   private enterTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** `address`: on the web, the address the app was opened at, where the check goes on to. */
+  constructor(private readonly address?: string) {
+    super();
+  }
 
   override onInit(): void {
     applyRootStatusBar();
@@ -45,9 +50,10 @@ export class SplashScreenController extends Controller {
     if (accepted) {
       this.enterTimer = setTimeout(() => {
         this.enterTimer = undefined;
-        replaceAll('BottomNavBarScreen');
+        if (this.address === undefined) replaceAll('BottomNavBarScreen');
+        else enterAddress(this.address);
       }, ENTER_DELAY_MS);
-    } else {
+    } else if (this.address === undefined || !openSignedOut(this.address)) {
       this.showLogin = true;
       this.update();
     }

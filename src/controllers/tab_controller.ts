@@ -1,11 +1,15 @@
 /** Which of a fixed number of tabs is selected; the tab bar and the tab view both follow it. */
 export class TabController {
-  private selected = 0;
+  private selected: number;
 
+  /** `initial`: the tab selected at start, the first when absent or outside the tabs. */
   constructor(
     readonly length: number,
     private readonly onChange: () => void,
-  ) {}
+    initial = 0,
+  ) {
+    this.selected = Number.isInteger(initial) && initial >= 0 && initial < length ? initial : 0;
+  }
 
   get index(): number {
     return this.selected;

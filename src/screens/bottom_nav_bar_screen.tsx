@@ -1,5 +1,5 @@
 // The main shell: top bar, one page at a time, the bottom bar, and the side menu behind it all.
-import { startTransition, useContext, useEffect, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import {
 } from '../controllers/bottom_nav_bar_screen_controller';
 import { settings } from '../config';
 import { useController } from '../platform/controllers';
+import { ShellPages, type ShellPageName } from '../platform/shell_pages';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { openUrl } from '../platform/url_launcher';
@@ -119,6 +120,10 @@ export function BottomNavBarScreen() {
   const wave = wavePlacement(index, width, height, insets.top);
   // The account analysis controller comes with the shell's onInit, after its first build.
   const pageShown = step >= PAGE_STEP && controller.isInitialised;
+  const showAddressedPage = useCallback(
+    (page: ShellPageName) => controller.showAddressedPage(page),
+    [controller],
+  );
 
   return (
     <SideMenu
@@ -128,6 +133,7 @@ export function BottomNavBarScreen() {
       // Rebuilt at rest, so the menu button tells whether the menu is open.
       onSettled={() => controller.update()}
     >
+      <ShellPages onPage={showAddressedPage} />
       <BgWidget waveTop={wave.top} waveLeft={wave.left}>
         {/* As tall as the window, so that the bottom bar stays at its foot. */}
         <View style={{ height }}>

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SplashScreenController } from '../controllers/splash_screen_controller';
 import { useController } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
+import { useStartAddress } from '../platform/navigation';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, radius, spacing, typeSize, WHITE } from '../theme';
 import { OmbrexSecurity, Space, VerticalLogo } from '../widgets/base_widgets';
@@ -14,7 +15,11 @@ import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
 
 export function SplashScreen() {
-  const controller = useController(SplashScreenController, () => new SplashScreenController());
+  const address = useStartAddress();
+  const controller = useController(
+    SplashScreenController,
+    () => new SplashScreenController(address),
+  );
   const t = useTranslate();
   const { height } = useWindowDimensions();
   const shown = controller.showLogin;

@@ -64,7 +64,9 @@ const webIcon = Platform.OS === 'web';
  */
 export function decorative(testId?: string): Partial<SvgProps> {
   return webIcon
-    ? ({ 'aria-hidden': true, focusable: false, 'data-testid': testId } as Partial<SvgProps>)
+    ? // No `focusable`: on the web it becomes tabindex="-1", which lets a click focus the icon
+      // and draw a focus ring around it.
+      ({ 'aria-hidden': true, 'data-testid': testId } as Partial<SvgProps>)
     : {
         testID: testId,
         accessibilityElementsHidden: true,

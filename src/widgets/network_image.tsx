@@ -115,7 +115,14 @@ interface WebPictureProps {
  * address, so that a recycled cell never shows the last account's picture while the next loads.
  */
 function WebPicture({ uri, testID, imageStyle, contentFit, onLoad, onError }: WebPictureProps) {
-  const css = { ...(StyleSheet.flatten(imageStyle) as object), objectFit: contentFit };
+  // An image element keeps its own size where a view would stretch between its edges: it
+  // fills its frame unless the style sizes it.
+  const css = {
+    width: '100%',
+    height: '100%',
+    ...(StyleSheet.flatten(imageStyle) as object),
+    objectFit: contentFit,
+  };
   return (
     <img
       src={uri}

@@ -34,6 +34,9 @@ export const PULL_DISTANCE = 70;
 /** The web's pull starts only once the drag is clearly downward. */
 const PULL_START = 8;
 const INDICATOR_HEIGHT = 48;
+// While a pull goes on, the drag selects no text (a web style that React Native's types leave
+// to text).
+const NO_SELECT = { userSelect: 'none' } as ViewStyle;
 
 /** Runs `onRefresh` one at a time and tells whether it is running. */
 function useRefreshing(onRefresh: () => Promise<unknown>) {
@@ -103,6 +106,11 @@ class ScrollPosition {
   };
 }
 
+/** A mouse pull drags across text: what it selected before the pull was taken is let go. */
+function dropTextSelection(): void {
+  if (typeof window !== 'undefined') window.getSelection()?.removeAllRanges();
+}
+
 function isPullDown(gesture: PanResponderGestureState): boolean {
   return gesture.dy > PULL_START && gesture.dy > Math.abs(gesture.dx);
 }
@@ -124,7 +132,10 @@ function WebPullToRefresh({
         // Taken from the content (even a button) once a drag goes down at the very top.
         onMoveShouldSetPanResponderCapture: (_event, gesture) =>
           !refreshing && scroll.atTop && isPullDown(gesture),
-        onPanResponderMove: (_event, gesture) => setPull(Math.max(0, gesture.dy)),
+        onPanResponderMove: (_event, gesture) => {
+          dropTextSelection();
+          setPull(Math.max(0, gesture.dy));
+        },
         onPanResponderRelease: (_event, gesture) => {
           setPull(0);
           if (gesture.dy > PULL_DISTANCE) void refresh();
@@ -138,7 +149,7 @@ function WebPullToRefresh({
   // The content follows the finger with some resistance, as native pulls do.
   const offset = refreshing ? INDICATOR_HEIGHT : Math.min(pull / 2, INDICATOR_HEIGHT * 1.5);
   return (
-    <View style={[styles.clip, style]} {...gestures.panHandlers}>
+    <View style={[styles.clip, style, pull > 0 && NO_SELECT]} {...gestures.panHandlers}>
       {(refreshing || pull > 0) && (
         <View style={[styles.indicator, { height: Math.max(offset, 0) }]}>
           <ActivityIndicator

@@ -1,12 +1,13 @@
 // The search field above a list: a white rounded box with the search icon, the text and, once
 // something is typed, a button that clears it.
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
 import { useStore } from '../platform/store';
 import { useTranslate } from '../platform/translations';
 import type { TextHolder } from '../services/form_model';
-import { HAIRLINE, MUTED, NAVY, spacing, typeSize, WHITE } from '../theme';
+import { ACCENT_BLUE, HAIRLINE, MUTED, NAVY, spacing, typeSize, WHITE } from '../theme';
 import { ClickableWidget } from './clickable_widget';
 import { Icon } from './icons';
 
@@ -20,13 +21,20 @@ export function SearchField({ holder, onFocus }: SearchFieldProps) {
   const t = useTranslate();
   const text = useStore(holder.state);
   const label = t('hesapara');
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    // On the web the input's own ring would sit inside the box, over the icon: the box shows
+    // the focus instead. Phones draw no ring.
+    <View style={[styles.field, focused && webFocusRing]}>
       <Icon path="assets/search-line.svg" color={MUTED} size={20} />
       <TextInput
         value={text}
         onChangeText={holder.setText}
-        onFocus={onFocus}
+        onFocus={() => {
+          setFocused(true);
+          onFocus?.();
+        }}
+        onBlur={() => setFocused(false)}
         placeholder={label}
         placeholderTextColor={MUTED}
         accessibilityLabel={label}
@@ -65,8 +73,16 @@ const styles = StyleSheet.create({
     borderColor: HAIRLINE,
     backgroundColor: WHITE,
   },
+  // Drawn around the field while it has the focus, on the web; it takes no room.
+  focusRing: {
+    outlineColor: ACCENT_BLUE,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
   input: {
     flex: 1,
+    outlineWidth: 0,
     minHeight: 44,
     paddingHorizontal: spacing.sm,
     color: NAVY,
@@ -76,3 +92,5 @@ const styles = StyleSheet.create({
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   clearMark: { color: MUTED, fontSize: typeSize.title1, lineHeight: 24, ...gilroy(500) },
 });
+
+const webFocusRing = Platform.OS === 'web' ? styles.focusRing : null;

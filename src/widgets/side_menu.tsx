@@ -13,6 +13,8 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { COLUMN_MAX_WIDTH } from './base_widgets';
+
 /** What the owner may ask of the menu; empty until the menu is shown, so every use checks. */
 export interface SideMenuHandle {
   close?: () => void;
@@ -31,6 +33,19 @@ const OPEN_CORNER_RADIUS = 24;
 const CLOSING_DRAG = 6;
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
+/** Room left of the shrunken main screen's column on a wide web page. */
+const WIDE_PAGE_MARGIN = 16;
+
+/**
+ * How far the open menu slides the main screen: half the window. A wide web page shows the app
+ * as a centred column, which half the window would push partly off the left edge: there it
+ * slides only so far that the shrunken column stays whole.
+ */
+export function slideDistance(width: number): number {
+  const half = width / 2;
+  if (Platform.OS !== 'web' || width <= COLUMN_MAX_WIDTH) return half;
+  return Math.min(half, half - (OPEN_SCALE * COLUMN_MAX_WIDTH) / 2 - WIDE_PAGE_MARGIN);
+}
 
 function isClosingDrag(gesture: PanResponderGestureState): boolean {
   return gesture.dx > CLOSING_DRAG && Math.abs(gesture.dx) > Math.abs(gesture.dy);
@@ -127,7 +142,10 @@ export function SideMenu({ handle, menu, label, onSettled, children }: SideMenuP
   const mainScreenMotion = {
     transform: [
       {
-        translateX: motion.slide.interpolate({ inputRange: [0, 1], outputRange: [0, -width / 2] }),
+        translateX: motion.slide.interpolate({
+          inputRange: [0, 1],
+          outputRange: [0, -slideDistance(width)],
+        }),
       },
       { scale: motion.slide.interpolate({ inputRange: [0, 1], outputRange: [1, OPEN_SCALE] }) },
     ],
