@@ -65,6 +65,19 @@ const tr = {
   listeyipaylaş: 'Listeyi paylaş',
   menü: 'Menü',
   dil: 'Dil',
+  takipçigeçmişi: 'Takipçi geçmişi',
+  sonziyarettenberi: 'Son ziyaretten beri: +{came} yeni, −{left} ayrılan',
+  geçmişbirsonrakigirişindebaşlar: 'Geçmiş, bir sonraki girişinde başlar.',
+  gelenler: 'Gelenler',
+  gidenler: 'Gidenler',
+  geçmişisil: 'Geçmişi sil',
+  geçmişisilinsinmi: 'Bu hesabın takipçi geçmişi silinsin mi? Bu işlem geri alınamaz.',
+  vazgeç: 'Vazgeç',
+  sil: 'Sil',
+  geri: 'Geri',
+  geçmişokunamadı: 'Takipçi geçmişi okunamadı.',
+  geçmişsilinemedi: 'Takipçi geçmişi silinemedi.',
+  takipçisayısıözeti: 'Takipçi sayısı {first} → {last} ({change})',
 };
 
 /** A key of the interface texts. */
@@ -138,6 +151,19 @@ const en: typeof tr = {
   listeyipaylaş: 'Share list',
   menü: 'Menu',
   dil: 'Language',
+  takipçigeçmişi: 'Follower history',
+  sonziyarettenberi: 'Since your last visit: +{came} new, −{left} left',
+  geçmişbirsonrakigirişindebaşlar: 'History starts with your next visit.',
+  gelenler: 'Came',
+  gidenler: 'Left',
+  geçmişisil: 'Clear history',
+  geçmişisilinsinmi: "Clear this account's follower history? This cannot be undone.",
+  vazgeç: 'Cancel',
+  sil: 'Clear',
+  geri: 'Back',
+  geçmişokunamadı: "Couldn't read the follower history.",
+  geçmişsilinemedi: "Couldn't clear the follower history.",
+  takipçisayısıözeti: 'Followers {first} → {last} ({change})',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

@@ -4,7 +4,8 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import { noteScreenChange } from './screen_settle';
 
-export type ScreenName = 'SplashScreen' | 'LoginScreen' | 'BottomNavBarScreen';
+export type ScreenName =
+  'SplashScreen' | 'LoginScreen' | 'BottomNavBarScreen' | 'FollowerHistoryScreen';
 
 export type RootStackParams = { [K in ScreenName]: undefined };
 
