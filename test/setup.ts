@@ -60,7 +60,7 @@ export function resetAppState(): void {
   if (isReal(ToastView?.dismiss)) ToastView.dismiss();
   if (isReal(AppDialogService?.stopLoading)) AppDialogService.stopLoading();
   if (isReal(SnackbarService?.dismiss)) SnackbarService.dismiss();
-  if (isReal(FollowerHistory?.useStore)) FollowerHistory.putStore(memoryHistoryStore());
+  if (isReal(FollowerHistory?.putStore)) FollowerHistory.putStore(memoryHistoryStore());
   if (isReal(changeLocale) && i18n.isInitialized && i18n.language !== 'tr') changeLocale('tr');
 }
 
