@@ -59,6 +59,14 @@ export class BackendControl {
     return (await this.call('GET', 'sessions')).sessions;
   }
 
+  /**
+   * New followers join (newest last) and followers spread over the list leave, between two
+   * sessions. The ids come as JSON writes them: bare digits for numbers, quoted texts.
+   */
+  async changeFollowers(change: { add?: number; remove?: number }) {
+    return (await this.call('POST', 'world/followers', change)) as { ok: true };
+  }
+
   /** The fingerprint that the log shows in place of this secret (a password, a session token). */
   async mask(secret: string): Promise<string> {
     return (await this.call('POST', 'mask', { value: secret })).masked;
