@@ -408,13 +408,15 @@ describe('the control API', () => {
         body: { add: 3, remove: 2 },
       });
       expect([json.added.length, json.removed.length]).toEqual([3, 2]);
+      const added = json.added.map((record: { TwitterId: unknown }) => record.TwitterId);
+      const removed = json.removed.map((record: { TwitterId: unknown }) => record.TwitterId);
       const world = (await t.call('GET', '/__control/world')).json;
       const key = (id: unknown) => `${typeof id}:${String(id)}`;
       const expected = before.followers
-        .filter((id: unknown) => !json.removed.map(key).includes(key(id)))
-        .concat(json.added);
+        .filter((id: unknown) => !removed.map(key).includes(key(id)))
+        .concat(added);
       expect(world.followers.map(key)).toEqual(expected.map(key));
-      expect(world.unfollowers.map(key)).toEqual(expect.arrayContaining(json.removed.map(key)));
+      expect(world.unfollowers.map(key)).toEqual(expect.arrayContaining(removed.map(key)));
       expect(world.summary.FollowersCount).toBe(21);
       const list = (await t.call('GET', '/Dashboard/FollowerList', { session })).json.data;
       expect(list.map((record: { TwitterId: unknown }) => key(record.TwitterId))).toEqual(

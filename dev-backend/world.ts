@@ -326,9 +326,12 @@ export class World {
   /**
    * Changes who follows the user, as time does between two sessions: `add` new accounts become
    * the newest followers, and `remove` followers spread over the list stop following (they
-   * show among the unfollowers). Returns the ids of both.
+   * show among the unfollowers). Returns the records of both.
    */
-  changeFollowers(add: number, remove: number): { added: AccountId[]; removed: AccountId[] } {
+  changeFollowers(
+    add: number,
+    remove: number,
+  ): { added: AccountRecord[]; removed: AccountRecord[] } {
     const current = this.listIndices('followers');
     const leaving: number[] = [];
     const count = Math.min(remove, current.length);
@@ -351,8 +354,11 @@ export class World {
     }
     this.listCache.clear();
     this.followerFlags = undefined;
-    const ids = (indices: number[]) => indices.map((index) => this.idOf(index));
-    return { added: ids(this.joined.slice(this.joined.length - add)), removed: ids(leaving) };
+    const records = (indices: number[]) => indices.map((index) => this.record(index));
+    return {
+      added: records(this.joined.slice(this.joined.length - add)),
+      removed: records(leaving),
+    };
   }
 
   /** Sets whether the user follows the account; returns false when nothing changed. */

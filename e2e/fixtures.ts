@@ -61,10 +61,14 @@ export class BackendControl {
 
   /**
    * New followers join (newest last) and followers spread over the list leave, between two
-   * sessions. The ids come as JSON writes them: bare digits for numbers, quoted texts.
+   * sessions. Their records come back (read as plain JSON here: compare handles, not ids).
    */
   async changeFollowers(change: { add?: number; remove?: number }) {
-    return (await this.call('POST', 'world/followers', change)) as { ok: true };
+    type Changed = { TwitterName: string; TwitterScreenName: string }[];
+    return (await this.call('POST', 'world/followers', change)) as {
+      added: Changed;
+      removed: Changed;
+    };
   }
 
   /** The fingerprint that the log shows in place of this secret (a password, a session token). */

@@ -64,7 +64,7 @@ export interface BackendControl {
    * Decoded as the app decodes replies: a 19-digit id is a bigint of the same digits.
    */
   world(): Promise<any>;
-  /** New followers join (newest last) and followers spread over the list leave; their ids. */
+  /** New followers join (newest last) and followers spread over the list leave; their records. */
   changeFollowers(change: {
     add?: number;
     remove?: number;
