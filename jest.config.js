@@ -4,6 +4,19 @@
 // without the app's per-test reset, which has nothing to reset there.
 const expoPreset = require('jest-expo/jest-preset');
 
+// The chart's scale and path helpers (and what they build on) ship as ES modules only.
+const esModules = ['d3-[a-z-]+', 'internmap', 'idb'];
+const transformIgnorePatterns = [
+  expoPreset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esModules.join('|')}|`),
+  ...expoPreset.transformIgnorePatterns.slice(1),
+];
+
+/** The platform preset's transforms, and the same Babel transform for those ES module files. */
+const withModules = (preset) => {
+  const transform = require(preset).transform;
+  return { ...transform, '\\.mjs$': transform['\\.[jt]sx?$'] };
+};
+
 const shared = {
   // After the test framework, so that its reset runs before every test.
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -30,6 +43,8 @@ module.exports = {
       displayName: 'app',
       setupFiles: ['<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/ios',
+      transform: withModules('jest-expo/ios/jest-preset'),
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
@@ -39,6 +54,8 @@ module.exports = {
       displayName: 'android',
       setupFiles: ['<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/android',
+      transform: withModules('jest-expo/android/jest-preset'),
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
     },

@@ -91,6 +91,9 @@ const login = lazyScreen(async () => (await import('./screens/login_screen')).Lo
 const shell = lazyScreen(
   async () => (await import('./screens/bottom_nav_bar_screen')).BottomNavBarScreen,
 );
+const followerHistory = lazyScreen(
+  async () => (await import('./screens/follower_history_screen')).FollowerHistoryScreen,
+);
 
 /** That code is asked for at the latest this long after the first screen is up. */
 const LATER_CODE_WAIT_MS = 2000;
@@ -163,6 +166,7 @@ export function MyApp() {
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="LoginScreen" component={login.Screen} />
           <Stack.Screen name="BottomNavBarScreen" component={shell.Screen} />
+          <Stack.Screen name="FollowerHistoryScreen" component={followerHistory.Screen} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

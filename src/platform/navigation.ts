@@ -27,3 +27,11 @@ export function replaceAll(name: ScreenName): void {
   noteScreenChange();
   navigationRef.reset({ index: 0, routes: [{ name, key: freshKey(name) }] });
 }
+
+/** Closes the screen on top, back to the one under it; with none under it, to `fallback`. */
+export function goBack(fallback: ScreenName): void {
+  if (!navigationRef.isReady()) return;
+  if (!navigationRef.canGoBack()) return replaceAll(fallback);
+  noteScreenChange();
+  navigationRef.goBack();
+}

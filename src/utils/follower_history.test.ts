@@ -4,6 +4,7 @@ import {
   encodeWindow,
   historyDays,
   sinceLastVisit,
+  windowText,
   type AccountSeen,
   type HistoryPoint,
 } from './follower_history';
@@ -101,5 +102,20 @@ describe('account keys', () => {
   it('keep 19-digit neighbours, and a number and a text with its digits, apart', () => {
     const keys = [1300000000000000000n, 1300000000000000001n, 5, '5', 'u5'].map(accountKey);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('window texts', () => {
+  it.each([
+    ['days apart', new Date(2026, 2, 3, 9, 30), new Date(2026, 2, 10, 8), 'en', '3 Mar – 10 Mar'],
+    [
+      'within a day',
+      new Date(2026, 1, 3, 9, 30),
+      new Date(2026, 1, 3, 9, 40),
+      'tr',
+      '3 Şub 09:30 – 09:40',
+    ],
+  ] as const)('%s', (_, from, to, locale, text) => {
+    expect(windowText(from.getTime(), to.getTime(), locale)).toBe(text);
   });
 });

@@ -291,3 +291,33 @@ export function accountKey(id: AccountId): string {
   const key = idKey(id);
   return typeof key === 'bigint' ? 'u' + key.toString() : key;
 }
+
+const MONTHS = {
+  tr: ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'],
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+} as const;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A window as its row shows it, in local time: "3 Mar – 10 Mar"; within one day its hours,
+ * "3 Mar 09:30 – 09:40", so that two visits minutes apart still read as a span.
+ */
+export function windowText(from: number, to: number, locale: keyof typeof MONTHS): string {
+  const start = new Date(from);
+  const end = new Date(to);
+  const day = (date: Date) => `${date.getDate()} ${MONTHS[locale][date.getMonth()]}`;
+  const time = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  const sameDay =
+    start.getFullYear() === end.getFullYear() &&
+    start.getMonth() === end.getMonth() &&
+    start.getDate() === end.getDate();
+  return sameDay ? `${day(start)} ${time(start)} – ${time(end)}` : `${day(start)} – ${day(end)}`;
+}
+
+/** Fills the `{name}` places of a text from the interface table. */
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    name in values ? String(values[name]) : place,
+  );
+}
