@@ -95,10 +95,10 @@ export function FollowerHistoryScreen() {
               width={chartWidth}
               height={CHART_HEIGHT}
               label={chartLabel(days, t)}
-              testID="follower-history-chart"
+              testID="history-screen-chart"
             />
           </View>
-          <Text style={styles.line} testID="follower-history-line">
+          <Text style={styles.line} testID="history-screen-line">
             {historyLine(history, t)}
           </Text>
           <View style={[styles.panel, { paddingBottom: insets.bottom }]}>

@@ -29,6 +29,18 @@ import {
 import type { JsonObject, JsonValue } from '../utils/json';
 import { uiClock, type SliceClock } from '../utils/slices';
 
+/** The User Timing entries of every recording (the comparison, the write), read by the benchmark. */
+export const HISTORY_COMPARE_MEASURE = 'ombrex-history-compare';
+export const HISTORY_WRITE_MEASURE = 'ombrex-history-write';
+
+function measure(name: string, start: number, detail: object): void {
+  try {
+    performance.measure(name, { start, end: performance.now(), detail });
+  } catch {
+    // A runtime without User Timing: the figure is only for the benchmark.
+  }
+}
+
 /** A list this much shorter than the user's follower count is a partial reply, not recorded. */
 export const PARTIAL_LIST_SHARE = 0.02;
 
@@ -137,6 +149,7 @@ async function recordList(
   { seenElsewhere = [], now = Date.now, clock = uiClock }: RecordOptions,
 ): Promise<boolean> {
   const history = store();
+  const compareStart = performance.now();
   const next = await runSteps(collectIds(followers), clock);
   const stored = await history.latestIds(account);
   let previous: IdSet | null = null;
@@ -186,11 +199,15 @@ async function recordList(
     left: window?.left.length ?? 0,
   };
   const packed = await runSteps(packIds(next), clock);
-  await history.record(account, {
+  const entry = {
     ids: { time, ...packed },
     point,
     window: window ? { to: time, bytes: encodeWindow(window) } : null,
-  });
+  };
+  measure(HISTORY_COMPARE_MEASURE, compareStart, { followers: followers.length });
+  const writeStart = performance.now();
+  await history.record(account, entry);
+  measure(HISTORY_WRITE_MEASURE, writeStart, { followers: followers.length });
   view.set((shown) =>
     shown.account === account && shown.status === 'ready'
       ? {
