@@ -7,6 +7,19 @@ const expoPreset = require('jest-expo/jest-preset');
 // A checkout's own temporary folder (TMPDIR of its builds) holds copies of packages.
 const modulePathIgnorePatterns = ['<rootDir>/\\.tmp/'];
 
+// The chart's scale and path helpers (and what they build on) ship as ES modules only.
+const esModules = ['d3-[a-z-]+', 'internmap', 'idb'];
+const transformIgnorePatterns = [
+  expoPreset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esModules.join('|')}|`),
+  ...expoPreset.transformIgnorePatterns.slice(1),
+];
+
+/** The platform preset's transforms, and the same Babel transform for those ES module files. */
+const withModules = (preset) => {
+  const transform = require(preset).transform;
+  return { ...transform, '\\.mjs$': transform['\\.[jt]sx?$'] };
+};
+
 const shared = {
   modulePathIgnorePatterns,
   // After the test framework, so that its reset runs before every test.
@@ -35,6 +48,8 @@ module.exports = {
       displayName: 'app',
       setupFiles: ['<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/ios',
+      transform: withModules('jest-expo/ios/jest-preset'),
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
@@ -44,6 +59,8 @@ module.exports = {
       displayName: 'android',
       setupFiles: ['<rootDir>/test/setup_native.ts'],
       preset: 'jest-expo/android',
+      transform: withModules('jest-expo/android/jest-preset'),
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
     },

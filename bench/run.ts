@@ -38,6 +38,7 @@ import { demoSignIn } from '../dev-backend/demo_sign_in';
 import { nodeArgs, ROOT, runNodeJson, startServer, stopAll } from './processes';
 import { goalSummary, readBefore, table, type Row } from './report';
 import { searchRows, searchRun, SEARCH_SIZES, type SearchRun } from './search';
+import { CHURN_SHARE, historyRows, historyRun, HISTORY_SIZES, type HistoryRun } from './history';
 import { spread } from './stats';
 import {
   BIG_LIST,
@@ -406,6 +407,44 @@ const searchGroup: Group = {
   },
 };
 
+async function changeFollowers(change: { add: number; remove: number }): Promise<void> {
+  const response = await fetch(`${BACKEND_URL}__control/world/followers`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [CONTROL_TOKEN_HEADER]: CONTROL_TOKEN },
+    body: JSON.stringify(change),
+  });
+  if (!response.ok) throw new Error(`the follower change answered ${response.status}`);
+}
+
+const historyGroup: Group = {
+  name: 'history',
+  uses: ['app'],
+  async measure({ browser, urls, runs }) {
+    const results = new Map<number, ByRate<HistoryRun>>();
+    for (const size of HISTORY_SIZES) {
+      log(`\n=== history: ${sizeName(size)} followers`);
+      const churn = Math.max(1, Math.round(size * CHURN_SHARE));
+      const here = byRate<HistoryRun>();
+      for (let run = 1; run <= runs; run++) {
+        for (const rate of RATES) {
+          // Every run starts from the same world: the last one moved its followers.
+          await resetWorld({ followers: size });
+          here[rate].push(
+            ...(await repeat(`history, ${sizeName(size)}, ${rate}×`, 1, () =>
+              historyRun(browser, urls.app, rate, () =>
+                changeFollowers({ add: churn, remove: churn }),
+              ),
+            )),
+          );
+        }
+      }
+      results.set(size, here);
+    }
+    await resetWorld({});
+    return historyRows(results);
+  },
+};
+
 /** Every group of figures, in the order they run. */
 const GROUPS: Group[] = [
   bundleGroup,
@@ -414,6 +453,7 @@ const GROUPS: Group[] = [
   listGroup,
   memoryGroup,
   searchGroup,
+  historyGroup,
   dataWorkGroup,
 ];
 

@@ -470,5 +470,38 @@ describe('the control API', () => {
           .status,
       ).toBe(404);
     });
+
+    it('changes who follows between sessions: newcomers last, leavers among the unfollowers', async () => {
+      await t.call('POST', '/__control/reset', { body: { followers: 20, friends: 10 } });
+      const session = await t.login();
+      const before = (await t.call('GET', '/__control/world')).json;
+      const { json } = await t.call('POST', '/__control/world/followers', {
+        body: { add: 3, remove: 2 },
+      });
+      expect([json.added.length, json.removed.length]).toEqual([3, 2]);
+      const added = json.added.map((record: { TwitterId: unknown }) => record.TwitterId);
+      const removed = json.removed.map((record: { TwitterId: unknown }) => record.TwitterId);
+      const world = (await t.call('GET', '/__control/world')).json;
+      const key = (id: unknown) => `${typeof id}:${String(id)}`;
+      const expected = before.followers
+        .filter((id: unknown) => !removed.map(key).includes(key(id)))
+        .concat(added);
+      expect(world.followers.map(key)).toEqual(expected.map(key));
+      expect(world.unfollowers.map(key)).toEqual(expect.arrayContaining(removed.map(key)));
+      expect(world.summary.FollowersCount).toBe(21);
+      const list = (await t.call('GET', '/Dashboard/FollowerList', { session })).json.data;
+      expect(list.map((record: { TwitterId: unknown }) => key(record.TwitterId))).toEqual(
+        expected.map(key),
+      );
+      const me = (await t.call('GET', '/Dashboard/Me', { session })).json.data;
+      expect(me.FollowersCount).toBe(21);
+    });
+
+    it.each([{ add: -1 }, { remove: 1.5 }, { add: 'x' }])(
+      'refuses a change of %p',
+      async (body) => {
+        expect((await t.call('POST', '/__control/world/followers', { body })).status).toBe(400);
+      },
+    );
   });
 });

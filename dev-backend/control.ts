@@ -105,4 +105,20 @@ export function registerControlRoutes(app: FastifyInstance, current: () => Backe
     current().world.setFollowing(index, body.following);
     return { ok: true, record: current().world.record(index) };
   });
+
+  app.post(`${CONTROL_PREFIX}world/followers`, async (request, reply) => {
+    const body = controlBody(request.body);
+    const count = (value: unknown) =>
+      value === undefined
+        ? 0
+        : Number.isSafeInteger(value) && (value as number) >= 0
+          ? (value as number)
+          : -1;
+    const add = isRecord(body) ? count(body.add) : -1;
+    const remove = isRecord(body) ? count(body.remove) : -1;
+    if (add < 0 || remove < 0 || add > 1_000_000) {
+      return refuse(reply, 400, 'the body must be {"add"?: <count>, "remove"?: <count>}');
+    }
+    return { ok: true, ...current().world.changeFollowers(add, remove) };
+  });
 }

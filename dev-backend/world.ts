@@ -179,8 +179,9 @@ function spreadCount(h: number, max: number): number {
 
 export class World {
   readonly sizes: WorldSizes;
-  readonly total: number;
-  private readonly following: Uint8Array;
+  /** Accounts in the world; followers that join later are added at the end. */
+  total: number;
+  private following: Uint8Array;
   private readonly unfollowerStart: number;
   private readonly unfollowerEnd: number;
   private readonly viewerList: Viewer[];
@@ -192,6 +193,12 @@ export class World {
   /** Followers the user follows back. */
   private mutualCount: number;
   private readonly listCache = new Map<ListName, Buffer[]>();
+  /** Followers who joined since the world was built, in the order they came (newest last). */
+  private readonly joined: number[] = [];
+  private readonly joinedSet = new Set<number>();
+  /** Followers of the first layout who have left since; they are unfollowers now. */
+  private readonly departed = new Set<number>();
+  private readonly departedOrder: number[] = [];
   /**
    * Where each follower's `YouDontFollowBack` value sits in the cached follower list (chunk and
    * byte offset): a follow rewrites those five bytes instead of rebuilding a million records.
@@ -305,7 +312,53 @@ export class World {
   }
 
   followsUser(index: number): boolean {
-    return index < this.sizes.followers;
+    // The plain layout first: this is asked for every record of a million-follower list.
+    if (this.departed.size === 0 && this.joined.length === 0) return index < this.sizes.followers;
+    if (index < this.sizes.followers) return !this.departed.has(index);
+    return this.joinedSet.size > 0 && this.joinedSet.has(index);
+  }
+
+  /** How many accounts follow the user now. */
+  followerCount(): number {
+    return this.sizes.followers - this.departed.size + this.joined.length;
+  }
+
+  /**
+   * Changes who follows the user, as time does between two sessions: `add` new accounts become
+   * the newest followers, and `remove` followers spread over the list stop following (they
+   * show among the unfollowers). Returns the records of both.
+   */
+  changeFollowers(
+    add: number,
+    remove: number,
+  ): { added: AccountRecord[]; removed: AccountRecord[] } {
+    const current = this.listIndices('followers');
+    const leaving: number[] = [];
+    const count = Math.min(remove, current.length);
+    for (let k = 0; k < count; k++)
+      leaving.push(current[Math.floor(((k + 0.5) * current.length) / count)]);
+    for (const index of leaving) {
+      if (this.joinedSet.delete(index)) this.joined.splice(this.joined.indexOf(index), 1);
+      else this.departed.add(index);
+      this.departedOrder.push(index);
+      if (this.following[index] === 1) this.mutualCount--;
+    }
+    const first = this.total;
+    this.total += add;
+    const grown = new Uint8Array(this.total);
+    grown.set(this.following);
+    this.following = grown;
+    for (let index = first; index < this.total; index++) {
+      this.joined.push(index);
+      this.joinedSet.add(index);
+    }
+    this.listCache.clear();
+    this.followerFlags = undefined;
+    const records = (indices: number[]) => indices.map((index) => this.record(index));
+    return {
+      added: records(this.joined.slice(this.joined.length - add)),
+      removed: records(leaving),
+    };
   }
 
   /** Sets whether the user follows the account; returns false when nothing changed. */
@@ -322,7 +375,7 @@ export class World {
         followers[chunk[index]].write(followFlag(!follow), offset[index], 'latin1');
       } else this.listCache.delete('followers');
     }
-    if (index >= this.unfollowerStart && index < this.unfollowerEnd)
+    if ((index >= this.unfollowerStart && index < this.unfollowerEnd) || this.departed.has(index))
       this.listCache.delete('unfollowers');
     this.listCache.delete('friends');
     this.listCache.delete('doesntFollowYou');
@@ -331,8 +384,8 @@ export class World {
 
   summary(): DashboardSummary {
     return {
-      YouDontFollowBack: this.sizes.followers - this.mutualCount,
-      FollowersCount: this.sizes.followers,
+      YouDontFollowBack: this.followerCount() - this.mutualCount,
+      FollowersCount: this.followerCount(),
       FriendsCount: this.friendCount,
       DoesntFollowYou: this.friendCount - this.mutualCount,
     };
@@ -376,7 +429,7 @@ export class World {
       `"TwitterScreenName":"${FIRST_NAMES_CAP[first]} ${LAST_NAMES_CAP[last]}",` +
       `"ProfilePhoto":${this.photoPrefix}${file}.png","FriendsCount":${spreadCount(counts, 5000)},` +
       `"FollowersCount":${spreadCount(counts >>> 5, 200_000)},` +
-      `"YouDontFollowBack":${followFlag(this.following[index] !== 1)},"DoesntFollowYou":${index < this.sizes.followers}}`
+      `"YouDontFollowBack":${followFlag(this.following[index] !== 1)},"DoesntFollowYou":${this.followsUser(index)}}`
     );
   }
 
@@ -386,17 +439,25 @@ export class World {
     switch (name) {
       case 'followers':
         // Oldest first: the last entries are the newest followers.
-        for (let i = 0; i < followers; i++) visit(i);
+        if (this.departed.size === 0) for (let i = 0; i < followers; i++) visit(i);
+        else for (let i = 0; i < followers; i++) if (!this.departed.has(i)) visit(i);
+        for (const index of this.joined) visit(index);
         return;
       case 'unfollowers':
         for (let i = this.unfollowerStart; i < this.unfollowerEnd; i++) visit(i);
+        for (const index of this.departedOrder) if (!this.followsUser(index)) visit(index);
         return;
       case 'friends':
-      case 'doesntFollowYou':
-        for (let i = name === 'friends' ? 0 : followers; i < this.total; i++) {
-          if (this.following[i] === 1) visit(i);
+        for (let i = 0; i < this.total; i++) if (this.following[i] === 1) visit(i);
+        return;
+      case 'doesntFollowYou': {
+        // Without changes, no account before `followers` qualifies.
+        const from = this.departed.size > 0 ? 0 : followers;
+        for (let i = from; i < this.total; i++) {
+          if (this.following[i] === 1 && !this.followsUser(i)) visit(i);
         }
         return;
+      }
     }
   }
 
@@ -422,8 +483,8 @@ export class World {
     const flags =
       name === 'followers' && this.textEncoding === 'latin1'
         ? {
-            chunk: new Uint32Array(this.sizes.followers),
-            offset: new Uint32Array(this.sizes.followers),
+            chunk: new Uint32Array(this.total),
+            offset: new Uint32Array(this.total),
           }
         : undefined;
     this.forEachInList(name, (index) => {

@@ -59,6 +59,18 @@ export class BackendControl {
     return (await this.call('GET', 'sessions')).sessions;
   }
 
+  /**
+   * New followers join (newest last) and followers spread over the list leave, between two
+   * sessions. Their records come back (read as plain JSON here: compare handles, not ids).
+   */
+  async changeFollowers(change: { add?: number; remove?: number }) {
+    type Changed = { TwitterName: string; TwitterScreenName: string }[];
+    return (await this.call('POST', 'world/followers', change)) as {
+      added: Changed;
+      removed: Changed;
+    };
+  }
+
   /** The fingerprint that the log shows in place of this secret (a password, a session token). */
   async mask(secret: string): Promise<string> {
     return (await this.call('POST', 'mask', { value: secret })).masked;

@@ -71,6 +71,20 @@ const tr = {
   sayfabaşlığıtakipçiler: 'Ombrex — Takipçiler',
   sayfabaşlığıprofilimebakanlar: 'Ombrex — Profilime Bakanlar',
   sayfabaşlığıvideoindir: 'Ombrex — Video İndir',
+  sayfabaşlığıtakipçigeçmişi: 'Ombrex — Takipçi geçmişi',
+  takipçigeçmişi: 'Takipçi geçmişi',
+  sonziyarettenberi: 'Son ziyaretten beri: +{came} yeni, −{left} ayrılan',
+  geçmişbirsonrakigirişindebaşlar: 'Geçmiş, bir sonraki girişinde başlar.',
+  gelenler: 'Gelenler',
+  gidenler: 'Gidenler',
+  geçmişisil: 'Geçmişi sil',
+  geçmişisilinsinmi: 'Bu hesabın takipçi geçmişi silinsin mi? Bu işlem geri alınamaz.',
+  vazgeç: 'Vazgeç',
+  sil: 'Sil',
+  geri: 'Geri',
+  geçmişokunamadı: 'Takipçi geçmişi okunamadı.',
+  geçmişsilinemedi: 'Takipçi geçmişi silinemedi.',
+  takipçisayısıözeti: 'Takipçi sayısı {first} → {last} ({change})',
 };
 
 /** A key of the interface texts. */
@@ -150,6 +164,20 @@ const en: typeof tr = {
   sayfabaşlığıtakipçiler: 'Ombrex — Followers',
   sayfabaşlığıprofilimebakanlar: 'Ombrex — Who viewed my profile',
   sayfabaşlığıvideoindir: 'Ombrex — Video download',
+  sayfabaşlığıtakipçigeçmişi: 'Ombrex — Follower history',
+  takipçigeçmişi: 'Follower history',
+  sonziyarettenberi: 'Since your last visit: +{came} new, −{left} left',
+  geçmişbirsonrakigirişindebaşlar: 'History starts with your next visit.',
+  gelenler: 'Came',
+  gidenler: 'Left',
+  geçmişisil: 'Clear history',
+  geçmişisilinsinmi: "Clear this account's follower history? This cannot be undone.",
+  vazgeç: 'Cancel',
+  sil: 'Clear',
+  geri: 'Back',
+  geçmişokunamadı: "Couldn't read the follower history.",
+  geçmişsilinemedi: "Couldn't clear the follower history.",
+  takipçisayısıözeti: 'Followers {first} → {last} ({change})',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

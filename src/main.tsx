@@ -93,6 +93,9 @@ const login = lazyScreen(async () => (await import('./screens/login_screen')).Lo
 const shell = lazyScreen(
   async () => (await import('./screens/bottom_nav_bar_screen')).BottomNavBarScreen,
 );
+const followerHistory = lazyScreen(
+  async () => (await import('./screens/follower_history_screen')).FollowerHistoryScreen,
+);
 
 /**
  * On the web, Back and forward can bring back a shell left by signing out (or whose session
@@ -180,6 +183,7 @@ export function MyApp() {
           <Stack.Screen name="SplashScreen" component={SplashScreen} />
           <Stack.Screen name="LoginScreen" component={login.Screen} />
           <Stack.Screen name="BottomNavBarScreen" component={ShellScreen} />
+          <Stack.Screen name="FollowerHistoryScreen" component={followerHistory.Screen} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />

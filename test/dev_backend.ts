@@ -66,6 +66,11 @@ export interface BackendControl {
    * Decoded as the app decodes replies: a 19-digit id is a bigint of the same digits.
    */
   world(): Promise<any>;
+  /** New followers join (newest last) and followers spread over the list leave; their records. */
+  changeFollowers(change: {
+    add?: number;
+    remove?: number;
+  }): Promise<{ added: any[]; removed: any[] }>;
 }
 
 /** A raw reply to `TestBackend.call`. */
@@ -159,6 +164,7 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     mask: async (secret) =>
       (await controlCall<{ masked: string }>('POST', 'mask', { value: secret })).masked,
     world: () => controlCall('GET', 'world'),
+    changeFollowers: (change) => controlCall('POST', 'world/followers', change),
   };
 
   return {

@@ -45,6 +45,10 @@ export function resetAppState(): void {
     require('../src/services/snackbar_service') as typeof import('../src/services/snackbar_service');
   const { i18n, changeLocale } =
     require('../src/platform/translations') as typeof import('../src/platform/translations');
+  const { FollowerHistory } =
+    require('../src/services/follower_history') as typeof import('../src/services/follower_history');
+  const { memoryHistoryStore } =
+    require('../src/platform/history_store_core') as typeof import('../src/platform/history_store_core');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   if (isReal(AppDatas?.clearDatas)) {
@@ -56,6 +60,7 @@ export function resetAppState(): void {
   if (isReal(ToastView?.dismiss)) ToastView.dismiss();
   if (isReal(AppDialogService?.stopLoading)) AppDialogService.stopLoading();
   if (isReal(SnackbarService?.dismiss)) SnackbarService.dismiss();
+  if (isReal(FollowerHistory?.putStore)) FollowerHistory.putStore(memoryHistoryStore());
   if (isReal(changeLocale) && i18n.isInitialized && i18n.language !== 'tr') changeLocale('tr');
 }
 

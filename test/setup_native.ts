@@ -10,3 +10,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(box(100, 100)),
   };
 });
+
+// SQLite is native code: in jest the follower history lives in memory (see `resetAppState`).
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: jest.fn(() => Promise.reject(new Error('SQLite is not available in jest'))),
+}));

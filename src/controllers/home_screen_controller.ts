@@ -7,11 +7,13 @@ import { settings } from '../config';
 import { Controller } from '../platform/controllers';
 import { isIOS } from '../platform/device';
 import { translate } from '../platform/translations';
+import { openOnTop } from '../platform/navigation';
 import { openUrl, TWITTER_POST_PREFIX } from '../platform/url_launcher';
 import { AppDialogService } from '../services/app_dialog_service';
+import { FollowerHistory } from '../services/follower_history';
 import { SnackbarService } from '../services/snackbar_service';
 import { isRecord, SummaryKey } from '../utils/account_record';
-import { AppDatas } from '../utils/app_datas';
+import { AppDatas, isFailedList } from '../utils/app_datas';
 import { wait } from '../utils/wait';
 
 /** The tweet's text, already percent-encoded: appended to the addresses as it is. */
@@ -36,6 +38,8 @@ export class HomeScreenController extends Controller {
     // None of these waits for another; each writes its own part of AppDatas.
     const dashboard = DasboardService.instance;
     const summary = this.loadSummary(dashboard);
+    // A list already held was recorded when it was loaded.
+    const followersLoaded = AppDatas.followerList.length > 0;
     const lists = Promise.allSettled([
       dashboard.friendsList(),
       dashboard.followerList(),
@@ -44,6 +48,7 @@ export class HomeScreenController extends Controller {
     ]).then(() => {
       this.isLoading = false;
       this.update();
+      if (!followersLoaded) this.recordFollowers();
     });
     void Promise.all([summary, lists]).then(() => this.reportFailures());
     void GeneralService.instance.merge().catch(() => undefined);
@@ -66,13 +71,32 @@ export class HomeScreenController extends Controller {
   /** Pull to refresh: the summary, and the lists only where their first load failed. */
   async reload(): Promise<void> {
     const dashboard = DasboardService.instance;
+    const followersFailed = isFailedList(AppDatas.followerList);
     await Promise.all([this.loadSummary(dashboard), dashboard.reloadFailedLists()]);
+    if (followersFailed) this.recordFollowers();
     this.reportFailures();
     await wait(RELOAD_HOLD_MS);
   }
 
   routeFollowerDetail(): void {
     this.openFollowerLists();
+  }
+
+  /** Opens the follower history on top of the shell. */
+  openFollowerHistory(): void {
+    openOnTop('FollowerHistoryScreen');
+  }
+
+  /**
+   * Keeps a freshly loaded follower list in the history, once the other lists are in too: an
+   * account that left is named as the session's lists last show it.
+   */
+  private recordFollowers(): void {
+    const followers = AppDatas.followerList;
+    if (this.isClosed || isFailedList(followers)) return;
+    void FollowerHistory.record(AppDatas.userData, followers, {
+      seenElsewhere: [AppDatas.unFollowerList, AppDatas.friendsList, AppDatas.doesntFollowYouList],
+    });
   }
 
   private async loadSummary(dashboard: DasboardService): Promise<void> {

@@ -36,6 +36,7 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<RootStackParams>['config
       },
     },
     // A screen opened on top of the shell has its path here, beside the shell's.
+    FollowerHistoryScreen: 'history',
   },
 };
 
@@ -142,6 +143,7 @@ const TITLE_KEYS: Record<string, LocalStringKey> = {
   FollowerDetailScreen: 'sayfabaşlığıtakipçiler',
   WhoViewedProfileScreen: 'sayfabaşlığıprofilimebakanlar',
   VideoDownloadScreen: 'sayfabaşlığıvideoindir',
+  FollowerHistoryScreen: 'sayfabaşlığıtakipçigeçmişi',
 };
 
 /** The title key of the screen shown, or undefined for one without a title of its own. */

@@ -12,7 +12,8 @@ import { isLoginAddress, signedInState } from './linking';
 import { noteScreenChange } from './screen_settle';
 import type { ShellPageParams } from './shell_pages';
 
-export type ScreenName = 'SplashScreen' | 'LoginScreen' | 'BottomNavBarScreen';
+export type ScreenName =
+  'SplashScreen' | 'LoginScreen' | 'BottomNavBarScreen' | 'FollowerHistoryScreen';
 
 /** The screens that take parameters; every other screen takes none. */
 interface ScreenParams {
@@ -74,4 +75,12 @@ export function useStartAddress(): string | undefined {
   const route = useContext(NavigationRouteContext);
   const next = (route?.params as { next?: unknown } | undefined)?.next;
   return typeof next === 'string' ? next : undefined;
+}
+
+/** Closes the screen on top, back to the one under it; with none under it, to `fallback`. */
+export function goBack(fallback: ScreenName): void {
+  if (!navigationRef.isReady()) return;
+  if (!navigationRef.canGoBack()) return replaceAll(fallback);
+  noteScreenChange();
+  navigationRef.goBack();
 }

@@ -21,6 +21,7 @@ import {
   VerticalIconButton,
 } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
+import { FollowerHistoryCard } from '../widgets/follower_history_card';
 import { Icon } from '../widgets/icons';
 import { NetworkImage } from '../widgets/network_image';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -70,6 +71,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   const { isLoading, summaryFailed } = controller;
   const route = () => controller.routeFollowerDetail();
   const reload = useCallback(() => controller.reload(), [controller]);
+  const openHistory = useCallback(() => controller.openFollowerHistory(), [controller]);
 
   return (
     <PullToRefresh
@@ -151,6 +153,8 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
             </ClickableWidget>
           </>
         )}
+        <View style={[styles.line, styles.historyLine]} />
+        <FollowerHistoryCard user={user} width={width} onOpen={openHistory} />
       </View>
     </PullToRefresh>
   );
@@ -224,6 +228,7 @@ const styles = StyleSheet.create({
     ...gilroy(700),
   },
   line: { height: 1, backgroundColor: PANEL_LINE },
+  historyLine: { marginTop: spacing.lg },
   verticalLine: { width: 1, alignSelf: 'stretch', backgroundColor: PANEL_LINE },
   share: {
     flexDirection: 'row',

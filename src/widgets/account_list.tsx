@@ -35,6 +35,8 @@ export interface AccountListProps {
   items: readonly JsonValue[];
   /** Shown before row `index`'s photo (a rank badge). Keep it stable across renders. */
   leading?: (index: number) => ReactNode;
+  /** Shown under a record's handle. Keep it stable across renders. */
+  detail?: (item: JsonValue) => ReactNode;
   testID?: string;
 }
 
@@ -55,12 +57,13 @@ interface AccountRowProps {
   item: JsonValue;
   index: number;
   leading?: (index: number) => ReactNode;
+  detail?: (item: JsonValue) => ReactNode;
 }
 
 // Memoised on the record, its index and the leading function, so that re-rendering the list
 // rebuilds no row whose inputs did not change.
-const AccountRow = memo(function AccountRow({ item, index, leading }: AccountRowProps) {
-  return <ListElement data={item} leading={leading?.(index)} />;
+const AccountRow = memo(function AccountRow({ item, index, leading, detail }: AccountRowProps) {
+  return <ListElement data={item} leading={leading?.(index)} detail={detail?.(item)} />;
 });
 
 /** The thin line between two rows. */
@@ -73,18 +76,21 @@ function RowDivider() {
  * Typed by the members that FlashList and FlatList both take, so that the bench's FlatList
  * draws the very same rows.
  */
-export function useRowListProps(leading: AccountListProps['leading']) {
+export function useRowListProps(
+  leading: AccountListProps['leading'],
+  detail?: AccountListProps['detail'],
+) {
   const renderItem = useCallback(
     ({ item, index }: { item: JsonValue; index: number }) => (
-      <AccountRow item={item} index={index} leading={leading} />
+      <AccountRow item={item} index={index} leading={leading} detail={detail} />
     ),
-    [leading],
+    [leading, detail],
   );
   return { renderItem, keyExtractor: keyOf, ItemSeparatorComponent: RowDivider };
 }
 
-export function AccountList({ items, leading, testID }: AccountListProps) {
-  const rowProps = useRowListProps(leading);
+export function AccountList({ items, leading, detail, testID }: AccountListProps) {
+  const rowProps = useRowListProps(leading, detail);
   const [limit, setLimit] = useState(SLICE);
   const shown = useMemo(
     () => (items.length <= limit ? items : items.slice(0, limit)),

@@ -4,7 +4,9 @@ import type { FC } from 'react';
 import { Platform } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import ArrowLeftLine from '../../assets/arrow-left-line.svg';
 import ArrowRightLine from '../../assets/arrow-right-line.svg';
+import DeleteBinLine from '../../assets/delete-bin-line.svg';
 import ImageLine from '../../assets/image-line.svg';
 import LogoutCircleRLine from '../../assets/logout-circle-r-line.svg';
 import Menu3Line from '../../assets/menu-3-line.svg';
@@ -23,7 +25,9 @@ import UserUnfollowLine from '../../assets/user-unfollow-line.svg';
 import VideoDownloadFill from '../../assets/video-download-fill.svg';
 
 export const icons = {
+  'assets/arrow-left-line.svg': ArrowLeftLine,
   'assets/arrow-right-line.svg': ArrowRightLine,
+  'assets/delete-bin-line.svg': DeleteBinLine,
   'assets/image-line.svg': ImageLine,
   'assets/logout-circle-r-line.svg': LogoutCircleRLine,
   'assets/menu-3-line.svg': Menu3Line,

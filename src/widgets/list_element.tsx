@@ -104,6 +104,8 @@ export interface ListElementProps {
   data: JsonValue;
   /** Shown before the photo, such as a rank badge. */
   leading?: ReactNode;
+  /** Shown under the handle, such as when the account came. */
+  detail?: ReactNode;
 }
 
 interface RowTexts {
@@ -137,7 +139,7 @@ function ListElementView(props: ListElementProps) {
   return <Row {...props} texts={texts} />;
 }
 
-function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
+function Row({ data, leading, detail, texts }: ListElementProps & { texts: RowTexts }) {
   // A confirmed follow or unfollow re-renders the rows of that account alone, in every list.
   const offerFollow = useFollowState(data);
   if (!isRecord(data)) return null;
@@ -173,6 +175,7 @@ function Row({ data, leading, texts }: ListElementProps & { texts: RowTexts }) {
         <Text style={[styles.handle, breakAnywhere]} numberOfLines={2}>
           {handle}
         </Text>
+        {detail != null && <View>{detail}</View>}
       </View>
       <ClickableWidget
         onTap={() => void onTap()}

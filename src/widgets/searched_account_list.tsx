@@ -1,13 +1,14 @@
 // One account list under the search field: all of it while nothing is typed, otherwise the
 // accounts found, "no results" when none is, and the number found told to screen readers once
 // the typing stops.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { gilroy } from '../platform/fonts';
 import { useStore } from '../platform/store';
 import { useTranslate } from '../platform/translations';
 import { NAVY, spacing, typeSize, WHITE } from '../theme';
+import type { JsonValue } from '../API/src/_service';
 import type { AccountList as Accounts } from '../utils/app_datas';
 import { searchAccounts } from '../utils/search_index';
 import { foldQuery } from '../utils/turkish_fold';
@@ -89,10 +90,18 @@ export interface SearchedAccountListProps {
   holder: TextHolder;
   /** Whether this list is the one on screen. */
   active: boolean;
+  /** Shown under a record's handle. Keep it stable across renders. */
+  detail?: (item: JsonValue) => ReactNode;
   testID?: string;
 }
 
-export function SearchedAccountList({ list, holder, active, testID }: SearchedAccountListProps) {
+export function SearchedAccountList({
+  list,
+  holder,
+  active,
+  detail,
+  testID,
+}: SearchedAccountListProps) {
   const t = useTranslate();
   const query = useStore(holder.state);
   const found = useFoundRows(list, query, active);
@@ -111,7 +120,7 @@ export function SearchedAccountList({ list, holder, active, testID }: SearchedAc
           <Text style={styles.noneText}>{t('sonuçyok')}</Text>
         </View>
       ) : (
-        <AccountList items={found.rows} testID={testID} />
+        <AccountList items={found.rows} detail={detail} testID={testID} />
       )}
       <Text style={styles.spoken} accessibilityLiveRegion="polite" testID="search-result-count">
         {announced}
