@@ -15,9 +15,9 @@ const lookUp = translate as (key: string) => string;
 
 beforeAll(() => setUpTranslations());
 describe('the two tables', () => {
-  it('offer "tr" then "en", with the same 64 keys', () => {
+  it('offer "tr" then "en", with the same 65 keys', () => {
     expect(Object.keys(tables)).toEqual(['tr', 'en']);
-    expect(keys).toHaveLength(64);
+    expect(keys).toHaveLength(65);
     expect(Object.keys(tables.en).sort()).toEqual([...keys].sort());
   });
 

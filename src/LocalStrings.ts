@@ -65,6 +65,7 @@ const tr = {
   listeyipaylaş: 'Listeyi paylaş',
   menü: 'Menü',
   dil: 'Dil',
+  oturumunsonaerdi: 'Oturumun sona erdi. Tekrar giriş yapmak için dokun.',
 };
 
 /** A key of the interface texts. */
@@ -138,6 +139,7 @@ const en: typeof tr = {
   listeyipaylaş: 'Share list',
   menü: 'Menu',
   dil: 'Language',
+  oturumunsonaerdi: 'Your session has ended. Tap to sign in again.',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

@@ -495,7 +495,8 @@ const operations: [string, number, () => Promise<unknown[]>, Check][] = [
     () => together(() => AuthService.instance.logout()),
     (problems) => {
       problems.check(!ApiBase.hasAuth(), 'still signed in after logout');
-      problems.check(startLoading.mock.calls.length === 1, 'logout did not show the overlay');
+      // Nothing is waited for: the session ends here before the backend hears of it.
+      problems.check(startLoading.mock.calls.length === 0, 'logout made the user wait');
     },
   ],
   [

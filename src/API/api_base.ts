@@ -20,6 +20,14 @@ import { shapeDataItems } from '../utils/json_stream';
 
 export type { KeyValueStore } from '../platform/kv_store_core';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Sent as the Session header instead of the stored token: sign-out's goodbye, sent after
+     * the token is erased, carries the token it had. */
+    sessionHeader?: string;
+  }
+}
+
 /**
  * The request URL: base URL, then the path, with every run of slashes after "://" collapsed
  * into one, so "/Auth/Logout" and "Auth/Logout" name the same address. The path always follows
@@ -162,6 +170,11 @@ export class ApiBase {
     return this.token?.read() !== undefined;
   }
 
+  /** The stored session token, if any. */
+  static readCookie(): string | undefined {
+    return this.token?.read();
+  }
+
   static saveCookie(token: string): void {
     if (!this.token) throw new Error('ApiBase.saveCookie() was called before dioSetUp() finished.');
     this.token.write(token);
@@ -174,7 +187,7 @@ export class ApiBase {
   }
 
   static onReq(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = this.token?.read();
+    const token = request.sessionHeader ?? this.token?.read();
     if (token === undefined) request.headers.delete('Session');
     else request.headers.set('Session', token);
     return request;

@@ -135,6 +135,14 @@ export function fetchAdapter(
         abort.abort();
       }, ms);
     };
+    // The session the request was sent for has ended: it stops, and its decode worker with it.
+    const signal = config.signal;
+    if (signal?.aborted) throw new AxiosError('aborted', AxiosError.ERR_CANCELED, config);
+    const cancel = () => {
+      expire(new AxiosError('aborted', AxiosError.ERR_CANCELED, config));
+      abort.abort();
+    };
+    signal?.addEventListener?.('abort', cancel);
     const connect = () => limit(limits.connectMs, 'no reply within');
     const silence = () => limit(limits.silenceMs, 'the reply was silent for');
     const method = (config.method ?? 'get').toUpperCase();
@@ -213,6 +221,7 @@ export function fetchAdapter(
       throw transportFailure(error, config);
     } finally {
       timers.clear(timer);
+      signal?.removeEventListener?.('abort', cancel);
     }
   };
 }

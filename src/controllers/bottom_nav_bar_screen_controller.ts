@@ -1,5 +1,7 @@
 // The main shell: which page shows, the side menu, and the start of the account analysis data.
+import { AuthService } from '../API/src/auth_api';
 import { Controller, controllers } from '../platform/controllers';
+import { replaceAll } from '../platform/navigation';
 import { notePageChange } from '../platform/screen_settle';
 import { setStatusBar } from '../platform/status_bar';
 import { FollowerDetailScreenController } from './follower_detail_screen_controller';
@@ -58,6 +60,15 @@ export class BottomNavBarScreenController extends Controller {
     if (value !== this.currentIndex) notePageChange();
     this.currentIndex = value;
     this.update();
+  }
+
+  /**
+   * After the backend ended the session: the shared data goes as at sign-out, and the login
+   * screen opens. No Logout is sent: there is no session left to end.
+   */
+  signInAgain(): void {
+    AuthService.endLocalSession();
+    replaceAll('LoginScreen');
   }
 
   toggleDrawer(): void {

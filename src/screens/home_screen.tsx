@@ -49,7 +49,8 @@ function youDontFollowBackCount(
   isLoading: boolean,
   summaryFailed: boolean,
 ): string {
-  if (typeof value !== 'number' && typeof value !== 'string') {
+  // A count beyond 2^53 arrives as a bigint: it is a count all the same.
+  if (typeof value !== 'number' && typeof value !== 'bigint' && typeof value !== 'string') {
     return summaryFailed ? FAILED_COUNT : LOADING_VALUE;
   }
   return isLoading && value === 0 ? LOADING_VALUE : String(value);

@@ -44,9 +44,8 @@ export class ToastView {
     ToastView._isVisible = true;
     context.insert(entry);
     await wait(duration * 1000);
-    // A wait hides only the toast that it showed: an earlier toast's wait would otherwise cut
-    // short a newer one, such as the result of an operation, which then vanishes too early.
-    if (ToastView._overlayEntry === entry) ToastView.dismiss();
+    // Every wait that ends hides whatever toast shows then, its own or a newer one.
+    ToastView.dismiss();
   }
 
   /** Hides the toast that shows, if any. */

@@ -4,13 +4,22 @@ import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 import { encodeJson, type JsonObject, type JsonValue } from '../../utils/json';
 import type { ItemShaper } from '../../utils/json_stream';
 import { isRecord } from '../../utils/account_record';
+import {
+  currentSession,
+  endSession,
+  sessionEndedByBackend,
+  type Session,
+} from '../../utils/session';
 import { wait } from '../../utils/wait';
 import { ApiBase } from '../api_base';
 
 export type { JsonObject, JsonValue } from '../../utils/json';
 
-/** One HTTP exchange, started afresh each time the runner calls it (at most three times). */
-export type RequestOperation = () => Promise<AxiosResponse<unknown>>;
+/**
+ * One HTTP exchange, started afresh each time the runner calls it (at most three times).
+ * `signal` aborts it when the session it was sent for ends.
+ */
+export type RequestOperation = (signal: AbortSignal) => Promise<AxiosResponse<unknown>>;
 
 const RETRY_WAIT_MS = 2000;
 const TOO_MANY_REQUESTS = 429;
@@ -53,6 +62,13 @@ export class ApiModel {
     Object.freeze({}) as JsonObject,
   );
 
+  /**
+   * The envelope of a call whose session ended before its reply was handled (sign-out, another
+   * sign-in, the backend ended it). It belongs to a session that is over: callers act on
+   * nothing of it, write nothing and show nothing.
+   */
+  static readonly late = new ApiModel(null, '', false, false, Object.freeze({}) as JsonObject);
+
   static fromMap(map: JsonObject): ApiModel {
     const data = member(map, 'data') ?? null;
     const message = member(map, 'message');
@@ -93,13 +109,14 @@ export function getRequest(
   dataItem?: ItemShaper,
   decodeApart = false,
 ): RequestOperation {
-  return () => ApiBase.apiClient.get(path, dataItem ? { dataItem, decodeApart } : undefined);
+  return (signal) =>
+    ApiBase.apiClient.get(path, dataItem ? { dataItem, decodeApart, signal } : { signal });
 }
 
 /** A POST of `path` whose JSON body is encoded once, so every retry sends the same text. */
 export function postRequest(path: string, body: Record<string, unknown>): RequestOperation {
   const text = encodeJson(body);
-  return () => ApiBase.apiClient.post(path, text);
+  return (signal) => ApiBase.apiClient.post(path, text, { signal });
 }
 
 export class AppService {
@@ -108,15 +125,19 @@ export class AppService {
 
   /**
    * Sends the request (again after 2 s on HTTP 429, at most twice more) and always answers with
-   * an envelope; ends the stored session on 401 or a "SessionTimeout" reply. Only a thrown value
-   * that is not an Error (a fault in the program) passes through.
+   * an envelope; ends the stored session on 401 or a "SessionTimeout" reply. The request is sent
+   * for `session`: once that is over, the answer is `ApiModel.late` and nothing else happens.
+   * Only a thrown value that is not an Error (a fault in the program) passes through.
    */
-  async baseConnectionFunction(request: RequestOperation): Promise<ApiModel> {
+  async baseConnectionFunction(
+    request: RequestOperation,
+    session: Session = currentSession(),
+  ): Promise<ApiModel> {
     const outcome: { reply?: AxiosResponse<unknown>; failure?: AxiosError } = {};
 
     const process = async () => {
       try {
-        outcome.reply = await request();
+        outcome.reply = await request(session.signal);
       } catch (error) {
         if (isAxiosError(error)) {
           outcome.failure = error;
@@ -132,17 +153,25 @@ export class AppService {
     const tryAgain = async () => {
       outcome.failure = undefined;
       await AppService.sleep(RETRY_WAIT_MS);
-      await process();
+      // A session that ended during the wait sends nothing more.
+      if (session.isCurrent) await process();
     };
 
     await process();
     if (outcome.failure?.response?.status === TOO_MANY_REQUESTS) await tryAgain();
     if (outcome.failure?.response?.status === TOO_MANY_REQUESTS) await tryAgain();
 
+    // Whatever came, it came for a session that is over: the next one must not see it.
+    if (!session.isCurrent) return ApiModel.late;
     const { reply, failure } = outcome;
     const model = reply ? envelopeOf(reply.data) : ApiModel.fallback;
     const sessionOver = reply ? model.sessionTimeout : failure?.response?.status === UNAUTHORIZED;
-    if (sessionOver) ApiBase.claerCookie();
+    if (sessionOver) {
+      ApiBase.claerCookie();
+      // The caller still gets this envelope; the replies still under way are the ended session's.
+      endSession();
+      sessionEndedByBackend.set(true);
+    }
     return model;
   }
 }

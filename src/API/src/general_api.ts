@@ -46,7 +46,9 @@ export class GeneralService extends AppService {
     }
     const active = await this.get('Dashboard/GetActiveMerge');
     if (active.data !== false) return;
-    await this.get('Analysis/Merge');
+    const merged = await this.get('Analysis/Merge');
+    // The store is the next session's now.
+    if (merged === ApiModel.late) return;
     // Written whatever the answer: the backend was asked, so the hold starts now.
     box.write('lastPing', formatDateTime(GeneralService.now()));
     box.save();
@@ -72,6 +74,7 @@ export class GeneralService extends AppService {
       }
     }
     const reply = await this.post('WhoViewedMyProfile/GetWVMOData', body);
+    // A failed reply and one for a session that is over both leave the list and the cache alone.
     if (!reply.success || !Array.isArray(reply.data)) return null;
     const list = reply.data;
     let listText: string;
