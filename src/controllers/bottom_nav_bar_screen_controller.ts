@@ -1,7 +1,7 @@
 // The main shell: which page shows, the side menu, and the start of the account analysis data.
 import { AuthService } from '../API/src/auth_api';
 import { Controller, controllers } from '../platform/controllers';
-import { replaceAll } from '../platform/navigation';
+import { returnTo } from '../platform/navigation';
 import { notePageChange } from '../platform/screen_settle';
 import { setStatusBar } from '../platform/status_bar';
 import { FollowerDetailScreenController } from './follower_detail_screen_controller';
@@ -64,11 +64,12 @@ export class BottomNavBarScreenController extends Controller {
 
   /**
    * After the backend ended the session: the shared data goes as at sign-out, and the login
-   * screen opens. No Logout is sent: there is no session left to end.
+   * screen opens: the one beneath the shell, with the user name, where there is one. No Logout is
+   * sent: there is no session left to end.
    */
   signInAgain(): void {
     AuthService.endLocalSession();
-    replaceAll('LoginScreen');
+    returnTo('LoginScreen');
   }
 
   toggleDrawer(): void {

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text, View } from 'react-native';
 
-import { DOUBLE_TAP_MS, notePageChange, noteScreenChange } from '../platform/screen_settle';
+import {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP,
+  notePageChange,
+  noteScreenChange,
+} from '../platform/screen_settle';
 import { onClick } from './clickable_widget';
 
 describe('onClick', () => {
@@ -26,7 +31,15 @@ describe('the second tap of a double tap', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** A button whose tap changes the screen (or the page), and a target beside it. */
+  /** A tap on the target named `name`, at a point of the screen (none: by keyboard). */
+  const tap = (name: string, point?: { x: number; y: number; clicks?: number }) =>
+    fireEvent.press(
+      screen.getByLabelText(name),
+      point && { nativeEvent: { pageX: point.x, pageY: point.y, detail: point.clicks } },
+    );
+  const HERE = { x: 200, y: 800 };
+
+  /** A button whose tap changes the screen, and a target beside it. */
   function renderPair(change: () => void, onTarget: () => void) {
     render(
       <View>
@@ -34,33 +47,42 @@ describe('the second tap of a double tap', () => {
         {onClick(<Text>English</Text>, onTarget, 'English')}
       </View>,
     );
-    return {
-      changeScreen: () => fireEvent.press(screen.getByRole('button', { name: 'Hadi başlayalım!' })),
-      pressTarget: () => fireEvent.press(screen.getByRole('button', { name: 'English' })),
-    };
+    tap('Hadi başlayalım!', HERE);
   }
 
   it('is not taken within 300 ms of the tap that changed the screen, and is taken after', () => {
     const onTarget = jest.fn();
-    const { changeScreen, pressTarget } = renderPair(noteScreenChange, onTarget);
-    changeScreen();
+    renderPair(noteScreenChange, onTarget);
     act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS - 1));
-    pressTarget();
+    tap('English', { x: HERE.x + 60, y: HERE.y - 60 });
     expect(onTarget).not.toHaveBeenCalled();
     // Nothing is drawn or announced as disabled meanwhile.
     expect(screen.getByRole('button', { name: 'English' })).toBeEnabled();
 
     act(() => jest.advanceTimersByTime(1));
-    pressTarget();
+    tap('English', HERE);
     expect(onTarget).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['away from the first', { x: HERE.x, y: HERE.y - DOUBLE_TAP_SLOP - 1 }, true],
+    ['by keyboard', undefined, true],
+    // A browser counts the clicks of a double click itself, wherever they land.
+    ['as a single click in a browser', { ...HERE, clicks: 1 }, true],
+    ['as the second click of a double click', { x: 0, y: 0, clicks: 2 }, false],
+  ])('is told apart when it comes %s', (_case, point, taken) => {
+    const onTarget = jest.fn();
+    renderPair(noteScreenChange, onTarget);
+    tap('English', point);
+    expect(onTarget).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 
   it('is the only tap held: a screen that came after a reply takes its first tap at once', () => {
     const onTarget = jest.fn();
-    const { pressTarget } = renderPair(jest.fn(), onTarget);
+    renderPair(jest.fn(), onTarget);
     // A change made outside any tap's action: a reply arrived, a timer ran.
     act(() => noteScreenChange());
-    pressTarget();
+    tap('English', HERE);
     expect(onTarget).toHaveBeenCalledTimes(1);
   });
 
@@ -75,16 +97,16 @@ describe('the second tap of a double tap', () => {
       </View>
     );
     const { rerender } = render(shell(false));
-    fireEvent.press(screen.getByLabelText('Hesap Analiz'));
+    tap('Hesap Analiz', HERE);
     rerender(shell(true));
 
-    fireEvent.press(screen.getByLabelText('Profilime Bakanlar'));
-    fireEvent.press(screen.getByLabelText('Takip Et'));
+    tap('Profilime Bakanlar', HERE);
+    tap('Takip Et', HERE);
     expect(onBar).toHaveBeenCalledTimes(1);
     expect(onPage).not.toHaveBeenCalled();
 
     act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
-    fireEvent.press(screen.getByLabelText('Takip Et'));
+    tap('Takip Et', HERE);
     expect(onPage).toHaveBeenCalledTimes(1);
   });
 
@@ -96,17 +118,16 @@ describe('the second tap of a double tap', () => {
       </Profiler>,
     );
     commits.mockClear();
-    fireEvent.press(screen.getByLabelText('Hesap Analiz'));
+    tap('Hesap Analiz', HERE);
     act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
     expect(commits).not.toHaveBeenCalled();
   });
 
   it('is held no longer than the interval when the clock is set back meanwhile', () => {
     const onTarget = jest.fn();
-    const { changeScreen, pressTarget } = renderPair(noteScreenChange, onTarget);
-    changeScreen();
+    renderPair(noteScreenChange, onTarget);
     jest.setSystemTime(Date.now() - 60_000);
-    pressTarget();
+    tap('English', HERE);
     expect(onTarget).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,12 +8,20 @@ import {
   View,
   type AccessibilityRole,
   type AccessibilityState,
+  type GestureResponderEvent,
   type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { runTap, useTapSettle } from '../platform/screen_settle';
+import { runTap, useTapSettle, type TapPoint } from '../platform/screen_settle';
+
+/** Where a press touched the screen (on the web, a click); none for one made with a keyboard. */
+function tapPoint(event: GestureResponderEvent | undefined): TapPoint | undefined {
+  const { pageX, pageY, detail } = (event?.nativeEvent ?? {}) as Record<string, unknown>;
+  if (typeof pageX !== 'number' || typeof pageY !== 'number') return undefined;
+  return { x: pageX, y: pageY, clicks: typeof detail === 'number' ? detail : undefined };
+}
 
 export interface ClickableWidgetProps {
   /** Runs on a tap. Without it the element is shown but inert, and is no button. */
@@ -54,8 +62,9 @@ export function ClickableWidget({
   return (
     <Pressable
       // The second tap of a double tap that changed the screen was meant for the screen that left.
-      onPress={() => {
-        if (takesTap()) runTap(onTap);
+      onPress={(event?: GestureResponderEvent) => {
+        const point = tapPoint(event);
+        if (takesTap(point)) runTap(onTap, point);
       }}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
