@@ -8,7 +8,6 @@ import {
   backendReply,
   demoSignInBody,
   firstFollower,
-  pullToRefresh,
   storedToken,
   toast,
   welcomeLoginButton,
@@ -176,8 +175,8 @@ for (const language of ['tr', 'en'] as const) {
 
     await backend.expire();
     await expect(banner).toHaveCount(0);
-    // The next request meets the end of the session.
-    await pullToRefresh(page);
+    // The next request (here the who-viewed query) meets the end of the session.
+    await page.getByRole('tab').nth(1).click();
     await expect(banner).toBeVisible();
     expect(await storedToken(page)).toBeNull();
 
