@@ -22,8 +22,10 @@ export type { KeyValueStore } from '../platform/kv_store_core';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Sent as the Session header instead of the stored token: sign-out's goodbye, sent after
-     * the token is erased, carries the token it had. */
+    /**
+     * Sent as the Session header instead of the stored token: sign-out's Logout goes out after
+     * the token is erased, with the token it had.
+     */
     sessionHeader?: string;
   }
 }

@@ -167,6 +167,15 @@ describe('counters', () => {
     expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('0 Geri Takip Etmiyorsun');
   });
 
+  it('shows a summary count beyond 2^53 as its digits', async () => {
+    const backend = holdDashboard({ Data: { YouDontFollowBack: 9007199254740993n } });
+    startHome();
+    await backend.release('Data', ...LIST_NAMES);
+    expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName(
+      '9007199254740993 Geri Takip Etmiyorsun',
+    );
+  });
+
   it('shows each list as it arrives, and the user record when it is replaced', async () => {
     const backend = holdDashboard({ FollowerList: accounts(30) });
     startHome();
