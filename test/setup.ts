@@ -25,7 +25,8 @@ function isReal(fn: unknown): fn is (...args: never[]) => unknown {
 
 /**
  * Puts the process-wide state of the app back to a fresh start: no shared data or follow
- * overrides, no controller, no settle time, no toast, loading layer or snackbar, Turkish texts.
+ * overrides, no controller, no double tap, no toast, loading layer or snackbar, no banner of an
+ * ended session, Turkish texts.
  * The session and the key-value store are left alone: API suites sign in once in `beforeAll`.
  *
  * The modules are required here, when the hook runs, and not imported at the top: by then the
@@ -45,6 +46,8 @@ export function resetAppState(): void {
     require('../src/services/snackbar_service') as typeof import('../src/services/snackbar_service');
   const { i18n, changeLocale } =
     require('../src/platform/translations') as typeof import('../src/platform/translations');
+  const { sessionEndedByBackend } =
+    require('../src/utils/session') as typeof import('../src/utils/session');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   if (isReal(AppDatas?.clearDatas)) {
@@ -56,6 +59,7 @@ export function resetAppState(): void {
   if (isReal(ToastView?.dismiss)) ToastView.dismiss();
   if (isReal(AppDialogService?.stopLoading)) AppDialogService.stopLoading();
   if (isReal(SnackbarService?.dismiss)) SnackbarService.dismiss();
+  sessionEndedByBackend?.set(false);
   if (isReal(changeLocale) && i18n.isInitialized && i18n.language !== 'tr') changeLocale('tr');
 }
 

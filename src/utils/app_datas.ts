@@ -20,6 +20,14 @@ export function isFailedList(list: AccountList): boolean {
   return list === FAILED_LIST;
 }
 
+/**
+ * True for a list to show as not loaded: its load failed, or it had not come when the backend
+ * ended the session (`sessionEnded`), since nothing that comes for an ended session is kept.
+ */
+export function isUnknownList(list: AccountList, sessionEnded: boolean): boolean {
+  return isFailedList(list) || (sessionEnded && list.length === 0);
+}
+
 /** Everything `AppDatas` holds but the follow overrides: one value, replaced on every write. */
 export interface SessionDatas {
   readonly userData: JsonObject;

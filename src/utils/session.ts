@@ -12,6 +12,11 @@ export class Session {
     return this.controller.signal;
   }
 
+  /** True once the session has ended; never for a detached one. */
+  get isOver(): boolean {
+    return this.controller.signal.aborted;
+  }
+
   /** False once another session has taken over, and always for a detached one. */
   get isCurrent(): boolean {
     return current === this;

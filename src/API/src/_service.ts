@@ -154,7 +154,7 @@ export class AppService {
       outcome.failure = undefined;
       await AppService.sleep(RETRY_WAIT_MS);
       // A session that ended during the wait sends nothing more.
-      if (session.isCurrent) await process();
+      if (!session.isOver) await process();
     };
 
     await process();
