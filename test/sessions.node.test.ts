@@ -5,7 +5,8 @@
 import { ApiModel } from '../src/API/src/_service';
 import { ApiBase } from '../src/API/api_base';
 import { AuthService } from '../src/API/src/auth_api';
-import { DasboardService } from '../src/API/src/dashboard_api';
+import { BIG_ACCOUNT, DasboardService } from '../src/API/src/dashboard_api';
+import { fetchAdapter } from '../src/API/fetch_adapter';
 import { FollowService } from '../src/API/src/follow_api';
 import { GeneralService } from '../src/API/src/general_api';
 import { HomeScreenController } from '../src/controllers/home_screen_controller';
@@ -13,6 +14,7 @@ import { AppDialogService } from '../src/services/app_dialog_service';
 import { AppDatas, isFailedList, type AccountList } from '../src/utils/app_datas';
 import { sessionEndedByBackend } from '../src/utils/session';
 import { demoToken, withAppBackend } from './dev_backend';
+import { InProcessWorker } from './in_process_worker';
 
 jest.mock('../src/platform/navigation', () => ({ replaceAll: jest.fn(), openOnTop: jest.fn() }));
 
@@ -155,6 +157,35 @@ it("the reply that tells of the session's end is its caller's; the replies after
   await follow;
   expect(AppDatas.forceDatas.has(FOLLOWED)).toBe(false);
   expect(toasts()).toEqual([]);
+});
+
+it('a list a decode worker reads is stopped with its worker at sign-out', async () => {
+  const workers: InProcessWorker[] = [];
+  const shippedAdapter = ApiBase.apiClient.defaults.adapter;
+  ApiBase.apiClient.defaults.adapter = fetchAdapter(
+    { connectMs: 45000, silenceMs: 45000 },
+    undefined,
+    undefined,
+    () => {
+      const worker = new InProcessWorker();
+      workers.push(worker);
+      return worker;
+    },
+  );
+  try {
+    AppDatas.userData = { FollowersCount: BIG_ACCOUNT };
+    await backend.control.script({ path: '/Dashboard/FollowerList', delayMs: HELD_MS });
+    const late = DasboardService.instance.followerList();
+    await heldBack('/Dashboard/FollowerList');
+
+    await AuthService.instance.logout();
+    await late;
+
+    expect(workers.map((worker) => worker.terminated)).toEqual([true]);
+    expectUntouched(AppDatas.followerList);
+  } finally {
+    ApiBase.apiClient.defaults.adapter = shippedAdapter;
+  }
 });
 
 it('the next session asks for its own lists', async () => {

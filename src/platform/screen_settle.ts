@@ -1,11 +1,11 @@
 // The second tap of a double tap. A tap that changes the screen (or the shell's page) is often
 // the first of two, and the second would land on whatever the new screen shows under the
 // finger, yet it was aimed at what has gone: that second tap is not taken. A browser tells a
-// double click itself (its second click counts 2); elsewhere a tap soon after the first and close
-// to it is the second, as Android tells a double tap. Nothing else is held
-// back: a screen that comes after a reply or a timer takes its first tap at once, and no target
-// is ever drawn or announced as disabled. Navigation and the page switch note the changes; the
-// tap wrapper runs taps through here.
+// double click itself (its second click counts 2); elsewhere a tap soon after the first and
+// close to it is the second, as Android tells a double tap. Nothing else is held back: a screen
+// that comes after a reply or a timer takes its first tap at once, and no target is ever drawn
+// or announced as disabled. Navigation and the page switch note the changes; the tap wrapper
+// runs taps through here.
 import { useCallback, useState } from 'react';
 
 /** Android's double-tap interval: a tap this soon after the one that changed the screen... */

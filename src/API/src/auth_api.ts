@@ -22,7 +22,7 @@ export class AuthService extends AppService {
 
   /** Signs in; on success keeps the account record and the token. Shows the failure as a toast. */
   async login(userName: string, password: string): Promise<boolean> {
-    // Signing in anew: whatever a session left behind is still under way for is over.
+    // A new sign-in: whatever is still under way for an earlier session is over.
     endSession();
     const reply = await this.post('LoginSystem', { Username: userName, Password: password });
     if (reply === ApiModel.late) return false;
