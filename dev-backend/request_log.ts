@@ -77,6 +77,14 @@ export class SecretMask {
   }
 }
 
+/**
+ * The first `length` characters of `text` as a text of their own. A plain slice of a long text
+ * is a view into it and keeps all of it in memory for as long as the slice lives.
+ */
+function detachedPrefix(text: string, length: number): string {
+  return Buffer.from(text.slice(0, length), 'utf16le').toString('utf16le');
+}
+
 function approximateBytes(entry: LoggedRequest): number {
   let bytes = 200 + entry.path.length + 2 * (entry.bodyText?.length ?? 0);
   for (const [name, value] of Object.entries(entry.headers))
@@ -115,7 +123,7 @@ export class RequestLog {
     entry.bodyLength = text.length;
     if (text.length === 0) return;
     const whole = text.length <= MAX_BODY_TEXT;
-    entry.bodyText = this.secrets.text(whole ? text : text.slice(0, MAX_BODY_TEXT));
+    entry.bodyText = this.secrets.text(whole ? text : detachedPrefix(text, MAX_BODY_TEXT));
     if (whole) entry.body = 'value' in decoded ? this.secrets.body(decoded.value) : entry.bodyText;
     this.grow(entry, approximateBytes(entry) - before);
   }

@@ -9,6 +9,11 @@ import { DEMO, expect, test } from './fixtures';
 import { walkScreens, type Language } from './screens';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+/**
+ * "Label in name": an accessible name starts with the visible text. axe counts the rule as
+ * experimental and leaves it out unless asked.
+ */
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * Colours the design fixes, whose contrast stays below 4.5:1 by choice (listed in the README):
@@ -59,7 +64,10 @@ for (const language of ['tr', 'en'] as Language[]) {
     await backend.reset({ viewers: 8 });
     const found: string[] = [];
     await walkScreens(page, language, async (screen) => {
-      const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+      const results = await new AxeBuilder({ page })
+        .withTags(WCAG_TAGS)
+        .options({ rules: EXTRA_RULES })
+        .analyze();
       for (const result of results.violations) {
         if (result.impact !== 'critical' && result.impact !== 'serious') continue;
         const left = await excused(page, result);
@@ -180,8 +188,8 @@ test.describe('keyboard and touch', () => {
     const links = page.getByRole('link');
     const signOut = page.getByRole('button', { name: 'Çıkış Yap' });
 
-    // A key press, unlike a click, does not wait for the new screen to settle.
-    await expect(menuButton).not.toHaveAttribute('aria-disabled', 'true');
+    // A key press is no double tap: taken at once, and nothing is ever marked disabled.
+    await expect(menuButton).not.toHaveAttribute('aria-disabled');
     await menuButton.focus();
     await page.keyboard.press('Enter');
     await expect(links.first()).toBeFocused();

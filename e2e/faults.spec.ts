@@ -142,18 +142,21 @@ const signOutWalk: Walk = {
   hasSession: false,
   prepare: ({ page }) => freshSignIn(page),
   prepareEachTime: true,
-  async fail({ page }, fault) {
+  async fail({ page }) {
     await signOut(page);
-    await whileWaiting(fault, () => expect(overlay(page)).toBeVisible());
-    // Whatever the backend said, the local session is over.
+    // The session ends here first: the welcome view comes while the backend is still being told
+    // (a 429 is still being retried), with nothing to wait for.
     await expectWelcomeView(page);
+    await expect(overlay(page)).toHaveCount(0);
     await expect.poll(() => storedValues(page)).toEqual({});
   },
   async succeed({ page, backend }) {
     const token = await storedToken(page);
     await signOut(page);
     await expectWelcomeView(page);
-    expect((await backend.sessions()).map((session) => session.token)).not.toContain(token);
+    await expect
+      .poll(async () => (await backend.sessions()).map((session) => session.token))
+      .not.toContain(token);
   },
 };
 
@@ -249,7 +252,16 @@ const listsWalk: Walk = {
     for (const label of ['Yeni Takipçi', 'Takipten Çıkanlar', 'Seni Takip Etmiyor']) {
       await expect(counter(page, `— ${label}`)).toBeVisible({ timeout: OUTCOME_TIMEOUT });
     }
-    await expect(counter(page, `${summary.YouDontFollowBack} Geri Takip Etmiyorsun`)).toBeVisible();
+    if (fault.endsSession) {
+      // The summary is the ended session's too: whether it came before the end decides.
+      const summaryCounter = `^(${summary.YouDontFollowBack}|—) Geri Takip Etmiyorsun$`;
+      await expect(page.getByRole('button', { name: new RegExp(summaryCounter) })).toBeVisible();
+      await expect(page.getByTestId('session-ended-banner')).toBeVisible();
+    } else {
+      await expect(
+        counter(page, `${summary.YouDontFollowBack} Geri Takip Etmiyorsun`),
+      ).toBeVisible();
+    }
     await said;
     await counter(page, '— Yeni Takipçi').click();
     await expect(

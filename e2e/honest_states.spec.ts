@@ -59,7 +59,10 @@ async function recordPresses(page: Page): Promise<() => Promise<string[]>> {
       'pointerdown',
       (event) => {
         const target = event.target instanceof Element ? event.target : null;
-        pressed.push(target?.closest('[role="button"]')?.getAttribute('aria-label') ?? '');
+        const button = target?.closest<HTMLElement>('[role="button"]');
+        // Its label, or the texts it is named by (a counter's count and label).
+        const name = button?.getAttribute('aria-label') ?? button?.innerText ?? '';
+        pressed.push(name.replace(/\s+/g, ' ').trim());
       },
       true,
     );

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
 import { signIn } from './app';
+import { toastSays } from './faults_helpers';
 import { expect, test } from './fixtures';
 import { E2E_BACKEND_URL } from './ports';
 
@@ -43,6 +44,8 @@ test.describe('video download', () => {
     expect(sent.map((entry) => entry.body)).toEqual([{ URL: TWEET_LINK }]);
 
     const downloading = page.waitForEvent('download');
+    // The result shows until the second of "Indiriliyor" is over: watched for from the tap on.
+    const succeeded = toastSays(page, 'Indirme başarılı');
     await page.getByRole('button', { name: DOWNLOAD }).click();
     await expect(page.getByText('Indiriliyor')).toBeVisible();
     const download = await downloading;
@@ -52,7 +55,7 @@ test.describe('video download', () => {
     expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
     expect(bytes.equals(sample)).toBe(true);
 
-    await expect(page.getByText('Indirme başarılı')).toBeVisible();
+    await succeeded;
     await expect(page.getByLabel(FIELD)).toHaveValue('');
     await expect(page.getByRole('button', { name: RESOLVE })).toBeVisible();
     expect(consoleProblems).toEqual([]);
@@ -143,15 +146,17 @@ test.describe('video download', () => {
     await resolveLink(page, TWEET_LINK);
     await expectPreview(page);
 
+    const failed = toastSays(page, 'Indirme başarısız');
     await page.getByRole('button', { name: DOWNLOAD }).click();
-    await expect(page.getByText('Indirme başarısız')).toBeVisible();
+    await failed;
     await expectPreview(page);
     expect(errors.some((text) => text.includes('HTTP 404'))).toBe(true);
 
     // The script answered once: the second try downloads.
     const downloading = page.waitForEvent('download');
+    const succeeded = toastSays(page, 'Indirme başarılı');
     await page.getByRole('button', { name: DOWNLOAD }).click();
     expect((await downloading).suggestedFilename()).toBe(`${TWEET_ID}.mp4`);
-    await expect(page.getByText('Indirme başarılı')).toBeVisible();
+    await succeeded;
   });
 });

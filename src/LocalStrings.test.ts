@@ -15,9 +15,9 @@ const lookUp = translate as (key: string) => string;
 
 beforeAll(() => setUpTranslations());
 describe('the two tables', () => {
-  it('offer "tr" then "en", with the same 84 keys', () => {
+  it('offer "tr" then "en", with the same 85 keys', () => {
     expect(Object.keys(tables)).toEqual(['tr', 'en']);
-    expect(keys).toHaveLength(84);
+    expect(keys).toHaveLength(85);
     expect(Object.keys(tables.en).sort()).toEqual([...keys].sort());
   });
 

@@ -85,6 +85,7 @@ const tr = {
   geçmişokunamadı: 'Takipçi geçmişi okunamadı.',
   geçmişsilinemedi: 'Takipçi geçmişi silinemedi.',
   takipçisayısıözeti: 'Takipçi sayısı {first} → {last} ({change})',
+  oturumunsonaerdi: 'Oturumun sona erdi. Tekrar giriş yapmak için dokun.',
 };
 
 /** A key of the interface texts. */
@@ -178,6 +179,7 @@ const en: typeof tr = {
   geçmişokunamadı: "Couldn't read the follower history.",
   geçmişsilinemedi: "Couldn't clear the follower history.",
   takipçisayısıözeti: 'Followers {first} → {last} ({change})',
+  oturumunsonaerdi: 'Your session has ended. Tap to sign in again.',
 };
 
 /** The translations provider: one table per locale, "tr" first. Holds no state. */

@@ -302,7 +302,7 @@ let showToast: jest.SpyInstance;
 let startLoading: jest.SpyInstance;
 let stopLoading: jest.SpyInstance;
 
-// axios captures a stack for every failure, and jest source-maps each one: over thousands of
+// Every failure captures a stack, and jest source-maps each one: over thousands of
 // runs that costs more than the calls under test. Failures are reported by their inputs.
 const stackTraceLimit = Error.stackTraceLimit;
 
@@ -472,7 +472,8 @@ const operations: [string, number, () => Promise<unknown[]>, Check][] = [
     () => together(() => AuthService.instance.logout()),
     (problems) => {
       problems.check(!ApiBase.hasAuth(), 'still signed in after logout');
-      problems.check(startLoading.mock.calls.length === 1, 'logout did not show the overlay');
+      // Nothing is waited for: the session ends here before the backend hears of it.
+      problems.check(startLoading.mock.calls.length === 0, 'logout made the user wait');
     },
   ],
   [

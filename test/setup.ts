@@ -25,7 +25,8 @@ function isReal(fn: unknown): fn is (...args: never[]) => unknown {
 
 /**
  * Puts the process-wide state of the app back to a fresh start: no shared data or follow
- * overrides, no controller, no settle time, no toast, loading layer or snackbar, Turkish texts.
+ * overrides, no controller, no double tap, no toast, loading layer or snackbar, no banner of an
+ * ended session, Turkish texts.
  * The session and the key-value store are left alone: API suites sign in once in `beforeAll`.
  *
  * The modules are required here, when the hook runs, and not imported at the top: by then the
@@ -49,6 +50,8 @@ export function resetAppState(): void {
     require('../src/services/follower_history') as typeof import('../src/services/follower_history');
   const { memoryHistoryStore } =
     require('../src/platform/history_store_core') as typeof import('../src/platform/history_store_core');
+  const { sessionEndedByBackend } =
+    require('../src/utils/session') as typeof import('../src/utils/session');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   if (isReal(AppDatas?.clearDatas)) {
@@ -57,10 +60,11 @@ export function resetAppState(): void {
   }
   if (isReal(controllers?.reset)) controllers.reset();
   if (isReal(resetScreenSettle)) resetScreenSettle();
-  if (isReal(ToastView?.dismiss)) ToastView.dismiss();
+  if (isReal(ToastView?.reset)) ToastView.reset();
   if (isReal(AppDialogService?.stopLoading)) AppDialogService.stopLoading();
   if (isReal(SnackbarService?.dismiss)) SnackbarService.dismiss();
   if (isReal(FollowerHistory?.putStore)) FollowerHistory.putStore(memoryHistoryStore());
+  sessionEndedByBackend?.set(false);
   if (isReal(changeLocale) && i18n.isInitialized && i18n.language !== 'tr') changeLocale('tr');
 }
 

@@ -135,6 +135,11 @@ export class ApiBase {
     return this.token?.read() !== undefined;
   }
 
+  /** The stored session token, if any. */
+  static readCookie(): string | undefined {
+    return this.token?.read();
+  }
+
   static saveCookie(token: string): void {
     if (!this.token) throw new Error('ApiBase.saveCookie() was called before dioSetUp() finished.');
     this.token.write(token);
@@ -147,7 +152,7 @@ export class ApiBase {
   }
 
   static onReq(request: HttpRequest): HttpRequest {
-    const token = this.token?.read();
+    const token = request.sessionHeader ?? this.token?.read();
     const { Session: _replaced, ...headers } = request.headers;
     return { ...request, headers: token === undefined ? headers : { ...headers, Session: token } };
   }

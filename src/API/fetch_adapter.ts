@@ -108,6 +108,14 @@ export function fetchAdapter(
         abort.abort();
       }, ms);
     };
+    // The session the request was sent for has ended: it stops, and its decode worker with it.
+    const signal = request.signal;
+    if (signal?.aborted) throw new HttpError('aborted', 'ERR_CANCELED', request);
+    const cancel = () => {
+      expire(new HttpError('aborted', 'ERR_CANCELED', request));
+      abort.abort();
+    };
+    signal?.addEventListener?.('abort', cancel);
     const connect = () => limit(limits.connectMs, 'no reply within');
     const silence = () => limit(limits.silenceMs, 'the reply was silent for');
     const { method, url, headers: requestHeaders, body, isAccepted } = request;
@@ -175,6 +183,7 @@ export function fetchAdapter(
       throw transportFailure(error, request);
     } finally {
       timers.clear(timer);
+      signal?.removeEventListener?.('abort', cancel);
     }
   };
 }

@@ -16,6 +16,13 @@ export interface RequestOptions {
   decodeApart?: boolean;
   /** Most items of the reply's "data" list; one more cancels the reply and fails it. */
   maxRecords?: number;
+  /** Stops the request, and the reading of its reply, when it fires. */
+  signal?: AbortSignal;
+  /**
+   * Sent as the Session header instead of the stored token: sign-out's Logout goes out after
+   * the token is erased, with the token it had.
+   */
+  sessionHeader?: string;
 }
 
 export interface HttpRequest extends RequestOptions {
@@ -48,7 +55,9 @@ export type HttpErrorCode =
   | 'ETIMEDOUT'
   /** A reply whose status the client does not accept (4xx; 5xx and others below). */
   | 'ERR_BAD_REQUEST'
-  | 'ERR_BAD_RESPONSE';
+  | 'ERR_BAD_RESPONSE'
+  /** Stopped by the request's signal. */
+  | 'ERR_CANCELED';
 
 /** Every failure of a request; `response` is there when a reply came with a refused status. */
 export class HttpError extends Error {

@@ -1,6 +1,8 @@
 // The main shell: which page shows, the side menu, and the start of the account analysis data.
+import { AuthService } from '../API/src/auth_api';
 import { Controller, controllers } from '../platform/controllers';
 import { SHELL_PAGES } from '../platform/linking';
+import { returnTo } from '../platform/navigation';
 import { notePageChange } from '../platform/screen_settle';
 import { showShellPage, type ShellPageName } from '../platform/shell_pages';
 import { setStatusBar } from '../platform/status_bar';
@@ -69,6 +71,16 @@ export class BottomNavBarScreenController extends Controller {
   showAddressedPage(page: ShellPageName): void {
     const index = SHELL_PAGES.indexOf(page);
     if (index >= 0 && index !== this.currentIndex) this.setIndex(index);
+  }
+
+  /**
+   * After the backend ended the session: the shared data goes as at sign-out, and the login
+   * screen opens: the one beneath the shell, with the user name, where there is one. No Logout is
+   * sent: there is no session left to end.
+   */
+  signInAgain(): void {
+    AuthService.endLocalSession();
+    returnTo('LoginScreen');
   }
 
   toggleDrawer(): void {

@@ -57,10 +57,11 @@ export class HomeScreenController extends Controller {
 
   onDashboardDataDone(model: ApiModel | null | undefined): void {
     // A reply that arrives after sign-out belongs to a session that is over.
-    if (this.isClosed) return;
+    if (this.isClosed || model === ApiModel.late) return;
     const count =
       model?.success && isRecord(model.data) ? model.data[SummaryKey.YouDontFollowBack] : null;
-    const known = typeof count === 'number' || typeof count === 'string';
+    const known =
+      typeof count === 'number' || typeof count === 'bigint' || typeof count === 'string';
     // A refusal, or a summary without a count, is a failure; the count known before stays.
     if (known) AppDatas.youDontFollowBack = count;
     if (this.summaryFailed === !known) return;

@@ -36,7 +36,10 @@ export class LoginScreenController extends Controller {
     } finally {
       AppDialogService.stopLoading();
     }
-    // The shell goes on top: back from it returns here with the texts kept.
-    if (signedIn && !this.isClosed) openOnTop('BottomNavBarScreen');
+    if (!signedIn) return;
+    // This screen stays beneath the shell for the whole session: the password must not.
+    this.passwordController.clear();
+    // The shell goes on top: back from it returns here with the user name kept.
+    if (!this.isClosed) openOnTop('BottomNavBarScreen');
   }
 }

@@ -1,12 +1,12 @@
 // The start-up check: with a stored session that the backend still accepts, straight into the
 // main shell; otherwise the welcome view, whose button leads to the login screen.
 import { ApiBase } from '../API/api_base';
+import { AuthService } from '../API/src/auth_api';
 import { DasboardService } from '../API/src/dashboard_api';
 import { Controller } from '../platform/controllers';
 import { enterAddress, openSignedOut, replaceAll } from '../platform/navigation';
 import { applyRootStatusBar } from '../platform/status_bar';
 import { isRecord } from '../utils/account_record';
-import { AppDatas } from '../utils/app_datas';
 import { ENTER_DELAY_MS } from './splash_timing';
 
 export class SplashScreenController extends Controller {
@@ -39,7 +39,7 @@ export class SplashScreenController extends Controller {
         const reply = await DasboardService.instance.userDatas();
         // A "Me" whose data is no account record cannot open the shell: sign in again instead.
         if (reply.success && !reply.sessionTimeout && isRecord(reply.data) && !this.isClosed) {
-          AppDatas.userData = reply.data;
+          AuthService.startSession(reply.data);
           accepted = true;
         }
       }

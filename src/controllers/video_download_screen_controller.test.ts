@@ -123,9 +123,11 @@ describe('startDownload', () => {
       expect(overlay().toast).toBe(DOWNLOADING_TOAST);
       await jest.advanceTimersByTimeAsync(1);
       expect(overlay().toast).toBe(result);
-      // The first toast's second is over by now; the result stays its own full second.
-      await jest.advanceTimersByTimeAsync(999);
+      // The first toast's second ends 1 s after it showed, and hides the result with it.
+      await jest.advanceTimersByTimeAsync(1000 - RESULT_TOAST_DELAY_MS - 1);
       expect(overlay().toast).toBe(result);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(overlay().toast).toBeNull();
 
       const state = { thumbUrl: controller.thumbUrl, link: controller.linkController.text };
       if (keepsPreview) {

@@ -56,7 +56,7 @@ export class VideoDownloadScreenController extends Controller {
         this.videoUrl = textMember(reply.data, 'VideoUrl');
         this.thumbUrl = textMember(reply.data, 'ThumbUrl');
         this.update();
-      } else {
+      } else if (reply !== ApiModel.late) {
         AppDialogService.showToast(reply.message);
       }
     } catch {

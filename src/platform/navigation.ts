@@ -84,3 +84,19 @@ export function goBack(fallback: ScreenName): void {
   noteScreenChange();
   navigationRef.goBack();
 }
+
+/**
+ * Makes the `name` screen beneath the current ones the only one, as it stands (its texts kept);
+ * without one, replaces every screen with a new `name` screen.
+ */
+export function returnTo(name: ScreenName): void {
+  if (!navigationRef.isReady()) return;
+  const beneath = navigationRef.getRootState()?.routes.find((route) => route.name === name);
+  if (!beneath) {
+    replaceAll(name);
+    return;
+  }
+  noteScreenChange();
+  // The same key keeps the same screen, mounted as it is.
+  navigationRef.reset({ index: 0, routes: [{ name, key: beneath.key }] });
+}

@@ -1,93 +1,91 @@
-// The short settle time after every change of screen, during which taps are not taken: the second
-// tap of a double tap lands on whatever the first one opened, yet it was aimed at what has gone.
-// Navigation and the shell's page switch start it; the tap wrapper obeys it.
+// The second tap of a double tap. A tap that changes the screen (or the shell's page) is often
+// the first of two, and the second would land on whatever the new screen shows under the
+// finger, yet it was aimed at what has gone: that second tap is not taken. A browser tells a
+// double click itself (its second click counts 2); elsewhere a tap soon after the first and
+// close to it is the second, as Android tells a double tap. Nothing else is held back: a screen
+// that comes after a reply or a timer takes its first tap at once, and no target is ever drawn
+// or announced as disabled. Navigation and the page switch note the changes; the tap wrapper
+// runs taps through here.
 import { useCallback, useState } from 'react';
 
-import { createStore, useStore } from './store';
+/** Android's double-tap interval: a tap this soon after the one that changed the screen... */
+export const DOUBLE_TAP_MS = 300;
+/** ...and this close to it (Android's double-tap slop, in logical pixels) is its second. */
+export const DOUBLE_TAP_SLOP = 100;
 
-/** How long, in milliseconds, taps wait after a change of screen. */
-export const SCREEN_SETTLE_MS = 500;
-
-interface Settle {
-  /** What views show (a target marked as not enabled yet); `takesTap` is what taps obey. */
-  readonly shown: boolean;
-  /** Counts the changes, so that a target knows whether it came up after the latest one. */
-  readonly changes: number;
-  /** A new screen holds every tap back; a new shell page only those on what it brought up. */
-  readonly wholeScreen: boolean;
-  readonly changedAt: number;
+/** Where a tap touched the screen; none for a press by keyboard, which is no double tap. */
+export interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  /** A browser's count of clicks in a row at this spot: 2 for a double click's second. */
+  readonly clicks?: number;
 }
 
-const settle = createStore<Settle>({
-  shown: false,
-  changes: 0,
-  wholeScreen: false,
-  changedAt: -Infinity,
-});
-let settleTimer: ReturnType<typeof setTimeout> | undefined;
+interface Change {
+  /** Counts the changes, so that a target knows whether it came up after the latest one. */
+  readonly count: number;
+  /** A new screen holds back taps on every target; a new page only on what it brought up. */
+  readonly wholeScreen: boolean;
+  /** The tap that made the change; null for a change after a reply or a timer. */
+  readonly tap: Tap | null;
+}
 
-function endShown(): void {
-  settle.set((state) => (state.shown ? { ...state, shown: false } : state));
+interface Tap {
+  readonly at: number;
+  readonly point: TapPoint;
+}
+
+let latest: Change = { count: 0, wholeScreen: false, tap: null };
+/** The tap whose action runs now; null outside a tap's action. */
+let tapping: Tap | null = null;
+
+/** Runs a tap's action; a change of screen that the action makes at once is the tap's doing. */
+export function runTap(action: () => void, point?: TapPoint): void {
+  const outer = tapping;
+  tapping = point ? { at: Date.now(), point } : null;
+  try {
+    action();
+  } finally {
+    tapping = outer;
+  }
 }
 
 function noteChange(wholeScreen: boolean): void {
-  if (settleTimer !== undefined) clearTimeout(settleTimer);
-  settleTimer = setTimeout(() => {
-    settleTimer = undefined;
-    endShown();
-  }, SCREEN_SETTLE_MS);
-  settle.set((state) => ({
-    shown: true,
-    changes: state.changes + 1,
-    wholeScreen,
-    changedAt: Date.now(),
-  }));
+  latest = { count: latest.count + 1, wholeScreen, tap: tapping };
 }
 
-/** Another screen takes the display: no tap is taken for a moment. */
+/** Another screen takes the display. */
 export function noteScreenChange(): void {
   noteChange(true);
 }
 
-/** Another page of the shell shows: taps on what it brought up wait a moment; the bars do not. */
+/** Another page of the shell shows: the bars around it stay. */
 export function notePageChange(): void {
   noteChange(false);
 }
 
-/** Whether a change holds back a target that came up after `shownAfter` changes. */
-const holdsBack = (state: Settle, shownAfter: number) =>
-  state.wholeScreen || shownAfter === state.changes;
+const isNear = (a: TapPoint, b: TapPoint) => Math.hypot(a.x - b.x, a.y - b.y) <= DOUBLE_TAP_SLOP;
 
-/** `shownAfter`: how many changes there had been when the target came up. */
-function settlingFor(shownAfter: number): boolean {
-  const state = settle.get();
-  // Read from the clock, so that a clock set back, or a lost timer, never keeps taps out for long.
-  const elapsed = Date.now() - state.changedAt;
-  const recent = elapsed >= 0 && elapsed < SCREEN_SETTLE_MS;
-  return recent && holdsBack(state, shownAfter);
+/** Whether a tap at `point` now is taken by a target that came up after `shownAfter` changes. */
+function takesTapNow(shownAfter: number, point: TapPoint | undefined): boolean {
+  const { tap, wholeScreen, count } = latest;
+  if (tap === null || point === undefined) return true;
+  // The bars of the shell were up before the page changed: a tap there aims at them.
+  if (!wholeScreen && shownAfter !== count) return true;
+  if (point.clicks !== undefined ? point.clicks < 2 : !isNear(point, tap.point)) return true;
+  // Read from the clock, so that a clock set back never keeps taps out for long.
+  const elapsed = Date.now() - tap.at;
+  return elapsed < 0 || elapsed >= DOUBLE_TAP_MS;
 }
 
-/**
- * For a tap target: whether it shows as not enabled yet, and whether a tap now is to be taken.
- * The caller rebuilds only when a settle time that concerns it starts or ends, so a page switch
- * leaves the targets that were already up alone.
- */
-export function useTapSettle(): { settling: boolean; takesTap: () => boolean } {
-  const [shownAfter] = useState(() => settle.get().changes);
-  const select = useCallback(
-    (state: Settle) => state.shown && holdsBack(state, shownAfter),
-    [shownAfter],
-  );
-  const shown = useStore(settle, select);
-  return {
-    settling: shown && settlingFor(shownAfter),
-    takesTap: () => !settlingFor(shownAfter),
-  };
+/** For a tap target: whether a tap at `point` now is to be taken. Never rebuilds the target. */
+export function useTapSettle(): (point?: TapPoint) => boolean {
+  const [shownAfter] = useState(() => latest.count);
+  return useCallback((point?: TapPoint) => takesTapNow(shownAfter, point), [shownAfter]);
 }
 
-/** Ends any settle time at once; for tests. */
+/** Forgets the tap that made the latest change; for tests. */
 export function resetScreenSettle(): void {
-  if (settleTimer !== undefined) clearTimeout(settleTimer);
-  settleTimer = undefined;
-  settle.set((state) => ({ ...state, shown: false, changedAt: -Infinity }));
+  latest = { ...latest, tap: null };
+  tapping = null;
 }

@@ -30,6 +30,7 @@ import { BottomNavBarItem, HorizontalLogo, VerticalLogo } from '../widgets/base_
 import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
+import { SessionEndedBanner } from '../widgets/session_ended_banner';
 import { SideMenu } from '../widgets/side_menu';
 import { FollowerDetailScreen } from './follower_detail_screen';
 import { HomeScreen } from './home_screen';
@@ -138,6 +139,7 @@ export function BottomNavBarScreen() {
         {/* As tall as the window, so that the bottom bar stays at its foot. */}
         <View style={{ height }}>
           {step >= BARS_STEP && <TopBar controller={controller} statusBar={insets.top} />}
+          {step >= BARS_STEP && <SessionEndedBanner onTap={() => controller.signInAgain()} />}
           <View style={styles.page} role="main">
             {pageShown && index === HOME_PAGE && (
               <HomeScreen controller={controller.homeScreenController} />

@@ -11,17 +11,19 @@ import {
   type SharedListName,
 } from '../controllers/follower_detail_screen_controller';
 import { useFactoryController } from '../platform/controllers';
+import { useStore } from '../platform/store';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, spacing, TAB_NAVY, typeSize, WHITE, withAlpha } from '../theme';
 import { RecordKey } from '../utils/account_record';
 import {
   AppDatas,
-  isFailedList,
+  isUnknownList,
   useAppDatas,
   type AccountList as Accounts,
 } from '../utils/app_datas';
 import { handleText, plainText } from '../utils/display_text';
+import { sessionEndedByBackend } from '../utils/session';
 import { searchIndexOf } from '../utils/search_index';
 import { useColumnWidth } from '../widgets/base_widgets';
 import { ClickableWidget } from '../widgets/clickable_widget';
@@ -55,8 +57,9 @@ function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
 
 function TabScene({ tabKey, field }: { tabKey: TabKey; field: ListField }) {
   const list = useAppDatas((datas) => datas[field]);
+  const sessionEnded = useStore(sessionEndedByBackend);
   // A list that failed to load is not an empty list: say so instead.
-  if (isFailedList(list)) return <FailedTab />;
+  if (isUnknownList(list, sessionEnded)) return <FailedTab />;
   return <TabPage tabKey={tabKey} list={list} />;
 }
 

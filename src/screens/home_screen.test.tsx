@@ -11,6 +11,7 @@ import { controllers } from '../platform/controllers';
 import { changeLocale, setUpTranslations } from '../platform/translations';
 import { ToastView } from '../services/app_dialog_service';
 import { AppDatas } from '../utils/app_datas';
+import { sessionEndedByBackend } from '../utils/session';
 import { DialogHost } from '../widgets/dialog_host';
 import { SnackbarHost } from '../widgets/snackbar_host';
 import { HomeScreen } from './home_screen';
@@ -165,6 +166,26 @@ describe('counters', () => {
 
     await backend.release('DoesntFollowYouList');
     expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('0 Geri Takip Etmiyorsun');
+  });
+
+  it('once the backend has ended the session, shows a list that never came as not loaded', async () => {
+    const backend = holdDashboard({ UnFollowerList: accounts(3) });
+    startHome();
+    await backend.release('UnFollowerList', 'FriendsList', 'FollowerList');
+    // Whatever comes for the ended session now is dropped: the last list will never come.
+    act(() => sessionEndedByBackend.set(true));
+    expect(counter('Seni Takip Etmiyor')).toHaveAccessibleName('— Seni Takip Etmiyor');
+    expect(counter('Takipten Çıkanlar')).toHaveAccessibleName('3 Takipten Çıkanlar');
+    expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('— Geri Takip Etmiyorsun');
+  });
+
+  it('shows a summary count beyond 2^53 as its digits', async () => {
+    const backend = holdDashboard({ Data: { YouDontFollowBack: 9007199254740993n } });
+    startHome();
+    await backend.release('Data', ...LIST_NAMES);
+    expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName(
+      '9007199254740993 Geri Takip Etmiyorsun',
+    );
   });
 
   it('shows each list as it arrives, and the user record when it is replaced', async () => {

@@ -6,12 +6,19 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { HomeScreenController } from '../controllers/home_screen_controller';
 import { useRebuild } from '../platform/controllers';
+import { useStore } from '../platform/store';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
 import { ACCENT_BLUE, PANEL_NAVY, radius, spacing, typeSize, WHITE, withAlpha } from '../theme';
 import { RecordKey } from '../utils/account_record';
-import { isFailedList, useAppDatas, type AccountList, type SessionDatas } from '../utils/app_datas';
+import {
+  isUnknownList,
+  useAppDatas,
+  type AccountList,
+  type SessionDatas,
+} from '../utils/app_datas';
 import { handleText, plainText, valueText } from '../utils/display_text';
+import { sessionEndedByBackend } from '../utils/session';
 import { isPictureAddress } from '../utils/picture_address';
 import {
   AppDivider,
@@ -36,8 +43,8 @@ const NO_INSETS = { top: 0 };
 export const FAILED_COUNT = '—';
 
 /** A list's length, or the loading value while the lists load and this one is still empty. */
-function listCount(isLoading: boolean, list: AccountList): string {
-  if (isFailedList(list)) return FAILED_COUNT;
+function listCount(isLoading: boolean, list: AccountList, sessionEnded: boolean): string {
+  if (isUnknownList(list, sessionEnded)) return FAILED_COUNT;
   return isLoading && list.length === 0 ? LOADING_VALUE : String(list.length);
 }
 
@@ -49,9 +56,12 @@ function youDontFollowBackCount(
   value: SessionDatas['youDontFollowBack'],
   isLoading: boolean,
   summaryFailed: boolean,
+  sessionEnded: boolean,
 ): string {
-  if (typeof value !== 'number' && typeof value !== 'string') {
-    return summaryFailed ? FAILED_COUNT : LOADING_VALUE;
+  // A count beyond 2^53 arrives as a bigint: it is a count all the same.
+  if (typeof value !== 'number' && typeof value !== 'bigint' && typeof value !== 'string') {
+    // Nothing more comes for a session the backend has ended.
+    return summaryFailed || sessionEnded ? FAILED_COUNT : LOADING_VALUE;
   }
   return isLoading && value === 0 ? LOADING_VALUE : String(value);
 }
@@ -67,6 +77,7 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
   const unfollowers = useAppDatas((datas) => datas.unFollowerList);
   const notFollowingYou = useAppDatas((datas) => datas.doesntFollowYouList);
   const youDontFollowBack = useAppDatas((datas) => datas.youDontFollowBack);
+  const sessionEnded = useStore(sessionEndedByBackend);
   const photo = user[RecordKey.ProfilePhoto];
   const { isLoading, summaryFailed } = controller;
   const route = () => controller.routeFollowerDetail();
@@ -112,14 +123,14 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
         <View style={styles.row}>
           <VerticalIconButton
             iconPath="assets/user-add-line.svg"
-            value={listCount(isLoading, newFollowers)}
+            value={listCount(isLoading, newFollowers, sessionEnded)}
             label={t('yenitakipçi')}
             onTap={route}
           />
           <View style={styles.verticalLine} />
           <VerticalIconButton
             iconPath="assets/user-unfollow-line.svg"
-            value={listCount(isLoading, unfollowers)}
+            value={listCount(isLoading, unfollowers, sessionEnded)}
             label={t('takiptençıkanlar')}
             onTap={route}
           />
@@ -128,14 +139,19 @@ export function HomeScreen({ controller }: { controller: HomeScreenController })
         <View style={styles.row}>
           <VerticalIconButton
             iconPath="assets/user-add-line.svg"
-            value={youDontFollowBackCount(youDontFollowBack, isLoading, summaryFailed)}
+            value={youDontFollowBackCount(
+              youDontFollowBack,
+              isLoading,
+              summaryFailed,
+              sessionEnded,
+            )}
             label={t('geritakipetmiyorsun')}
             onTap={route}
           />
           <View style={styles.verticalLine} />
           <VerticalIconButton
             iconPath="assets/user-unfollow-line.svg"
-            value={listCount(isLoading, notFollowingYou)}
+            value={listCount(isLoading, notFollowingYou, sessionEnded)}
             label={t('senitakipetmiyor')}
             onTap={route}
           />

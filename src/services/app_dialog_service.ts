@@ -35,6 +35,8 @@ export class ToastView {
   static overlayState: Overlay | null = null;
   static _overlayEntry: OverlayEntry | null = null;
   static _isVisible = false;
+  /** Counts fresh starts of the slot: a wait begun before one has nothing left to hide. */
+  private static starts = 0;
 
   /** Shows `message` in `context`; completes when its `duration` seconds are over. */
   static async createView(message: string, context: Overlay, duration: number): Promise<void> {
@@ -43,10 +45,16 @@ export class ToastView {
     ToastView._overlayEntry = entry;
     ToastView._isVisible = true;
     context.insert(entry);
+    const start = ToastView.starts;
     await wait(duration * 1000);
-    // A wait hides only the toast that it showed: an earlier toast's wait would otherwise cut
-    // short a newer one, such as the result of an operation, which then vanishes too early.
-    if (ToastView._overlayEntry === entry) ToastView.dismiss();
+    // Every wait that ends hides whatever toast shows then, its own or a newer one.
+    if (start === ToastView.starts) ToastView.dismiss();
+  }
+
+  /** Hides the toast and lets no wait still running hide a later one (a fresh app state). */
+  static reset(): void {
+    ToastView.dismiss();
+    ToastView.starts += 1;
   }
 
   /** Hides the toast that shows, if any. */

@@ -2,7 +2,8 @@
 // Records keep their JSON types (exact ids included); the four dashboard lists keep only the
 // members the app reads. Screens read them by key.
 import { createStore, useStore } from '../platform/store';
-import { followOverrides } from './follow_overlay';
+import { RecordKey } from './account_record';
+import { followOverrides, keepFollowOverridesFor } from './follow_overlay';
 import type { JsonObject, JsonValue } from './json';
 
 /** A list of account records as the backend sent them. Writers replace it, never edit it. */
@@ -17,6 +18,14 @@ export const FAILED_LIST: AccountList = Object.freeze([]);
 /** True for the stand-in of a list that could not be loaded. */
 export function isFailedList(list: AccountList): boolean {
   return list === FAILED_LIST;
+}
+
+/**
+ * True for a list to show as not loaded: its load failed, or it had not come when the backend
+ * ended the session (`sessionEnded`), since nothing that comes for an ended session is kept.
+ */
+export function isUnknownList(list: AccountList, sessionEnded: boolean): boolean {
+  return isFailedList(list) || (sessionEnded && list.length === 0);
 }
 
 /** Everything `AppDatas` holds but the follow overrides: one value, replaced on every write. */
@@ -106,14 +115,24 @@ export class AppDatas {
   }
   /**
    * The user's own follow actions: true = not followed (offer to follow), false = followed.
-   * A Map, so that the id keeps its JSON type as the key. Outlives sign-out on purpose. Rows
-   * follow it through the follow overlay: every write to it notifies them.
+   * A Map, so that the id keeps its JSON type as the key. Outlives the sign-out and sign-in of
+   * the same account, never another account's sign-in (`startSession`). Rows follow it through
+   * the follow overlay: every write to it notifies them.
    */
   static readonly forceDatas = followOverrides;
 
   /** Empties everything but `forceDatas`, in one change. Holders of the old lists keep them. */
   static clearDatas(): void {
     datas.set(emptyDatas());
+  }
+
+  /**
+   * A session of the account `userData` begins: nothing an earlier session left stays, but for
+   * the follow overrides of that same account.
+   */
+  static startSession(userData: JsonObject): void {
+    keepFollowOverridesFor(userData[RecordKey.TwitterId]);
+    datas.set({ ...emptyDatas(), userData });
   }
 }
 

@@ -36,6 +36,20 @@ export class FollowOverrides extends Map<AccountId, boolean> {
 /** The one map of overrides, held by `AppDatas` as `forceDatas`; it outlives sign-out. */
 export const followOverrides = new FollowOverrides();
 
+/** The account whose own actions the overrides hold; undefined before the first sign-in. */
+let overridesOwner: AccountId | undefined;
+
+/**
+ * A session of `account` begins: the overrides stay when it is the account they were made by,
+ * and start empty for any other (or for a record without an id), so that one account's follows
+ * never show as another's.
+ */
+export function keepFollowOverridesFor(account: JsonValue | undefined): void {
+  const id = isAccountId(account) ? account : undefined;
+  if (id === undefined || id !== overridesOwner) followOverrides.clear();
+  overridesOwner = id;
+}
+
 /** Written by the Follow API after the backend confirmed a follow (false) or unfollow (true). */
 export function setFollowOverride(id: AccountId, offerFollow: boolean): void {
   followOverrides.set(id, offerFollow);

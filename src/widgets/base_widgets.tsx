@@ -4,6 +4,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -157,10 +158,23 @@ export interface CounterButtonProps {
   label: string;
 }
 
+/**
+ * A counter's name: its count, then its label, as they read. The web names it by those texts
+ * themselves, as its tree holds them with nothing between: a name of its own would not contain
+ * that visible text word for word, and a voice user saying what they see would miss it.
+ */
+function counterName(value: string, label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : `${value} ${label}`;
+}
+
 /** A counter on the dark background; takes an equal share of the row that holds it. */
 export function HorizontalIconButton({ iconPath, onTap, value, label }: CounterButtonProps) {
   return (
-    <ClickableWidget onTap={onTap} accessibilityLabel={`${value} ${label}`} style={styles.share}>
+    <ClickableWidget
+      onTap={onTap}
+      accessibilityLabel={counterName(value, label)}
+      style={styles.share}
+    >
       <View style={styles.horizontalCounter}>
         <View style={[styles.iconBox, { backgroundColor: NAVY }]}>
           <Icon path={iconPath} color={ACCENT_BLUE} />
@@ -185,7 +199,11 @@ export function VerticalIconButton({ iconPath, onTap, value, label }: CounterBut
   const t = useTranslate();
   const shown = value === LOADING_VALUE ? t('yükleniyor') : value;
   return (
-    <ClickableWidget onTap={onTap} accessibilityLabel={`${shown} ${label}`} style={styles.share}>
+    <ClickableWidget
+      onTap={onTap}
+      accessibilityLabel={counterName(shown, label)}
+      style={styles.share}
+    >
       <View style={styles.verticalCounter}>
         <View style={[styles.iconBox, styles.lightIconBox]}>
           <Icon path={iconPath} color={ACCENT_BLUE} />

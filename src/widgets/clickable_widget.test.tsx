@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text, View } from 'react-native';
 
-import { notePageChange, noteScreenChange, SCREEN_SETTLE_MS } from '../platform/screen_settle';
+import {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP,
+  notePageChange,
+  noteScreenChange,
+} from '../platform/screen_settle';
 import { onClick } from './clickable_widget';
 
 describe('onClick', () => {
@@ -22,103 +27,107 @@ describe('onClick', () => {
   });
 });
 
-describe('right after a change of screen', () => {
+describe('the second tap of a double tap', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function renderButton(onTap: () => void) {
-    render(onClick(<Text>Türkçe</Text>, onTap, 'Türkçe'));
-    return () => fireEvent.press(screen.getByRole('button', { name: 'Türkçe' }));
+  /** A tap on the target named `name`, at a point of the screen (none: by keyboard). */
+  const tap = (name: string, point?: { x: number; y: number; clicks?: number }) =>
+    fireEvent.press(
+      screen.getByLabelText(name),
+      point && { nativeEvent: { pageX: point.x, pageY: point.y, detail: point.clicks } },
+    );
+  const HERE = { x: 200, y: 800 };
+
+  /** A button whose tap changes the screen, and a target beside it. */
+  function renderPair(change: () => void, onTarget: () => void) {
+    render(
+      <View>
+        {onClick(<Text>Hadi başlayalım!</Text>, change, 'Hadi başlayalım!')}
+        {onClick(<Text>English</Text>, onTarget, 'English')}
+      </View>,
+    );
+    tap('Hadi başlayalım!', HERE);
   }
 
-  it('takes no tap for the settle time, and every tap after it', () => {
-    const onTap = jest.fn();
-    const press = renderButton(onTap);
-    act(() => noteScreenChange());
-
-    press();
-    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS - 1));
-    press();
-    expect(onTap).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Türkçe' })).toBeDisabled();
+  it('is not taken within 300 ms of the tap that changed the screen, and is taken after', () => {
+    const onTarget = jest.fn();
+    renderPair(noteScreenChange, onTarget);
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS - 1));
+    tap('English', { x: HERE.x + 60, y: HERE.y - 60 });
+    expect(onTarget).not.toHaveBeenCalled();
+    // Nothing is drawn or announced as disabled meanwhile.
+    expect(screen.getByRole('button', { name: 'English' })).toBeEnabled();
 
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByRole('button', { name: 'Türkçe' })).toBeEnabled();
-    press();
-    expect(onTap).toHaveBeenCalledTimes(1);
+    tap('English', HERE);
+    expect(onTarget).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores a tap on a target that the change itself brought up', () => {
-    act(() => noteScreenChange());
-    const onTap = jest.fn();
-    const press = renderButton(onTap);
-    press();
-    expect(onTap).not.toHaveBeenCalled();
+  it.each([
+    ['away from the first', { x: HERE.x, y: HERE.y - DOUBLE_TAP_SLOP - 1 }, true],
+    ['by keyboard', undefined, true],
+    // A browser counts the clicks of a double click itself, wherever they land.
+    ['as a single click in a browser', { ...HERE, clicks: 1 }, true],
+    ['as the second click of a double click', { x: 0, y: 0, clicks: 2 }, false],
+  ])('is told apart when it comes %s', (_case, point, taken) => {
+    const onTarget = jest.fn();
+    renderPair(noteScreenChange, onTarget);
+    tap('English', point);
+    expect(onTarget).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 
-  it('counts the settle time from the latest change', () => {
-    const onTap = jest.fn();
-    const press = renderButton(onTap);
+  it('is the only tap held: a screen that came after a reply takes its first tap at once', () => {
+    const onTarget = jest.fn();
+    renderPair(jest.fn(), onTarget);
+    // A change made outside any tap's action: a reply arrived, a timer ran.
     act(() => noteScreenChange());
-    act(() => jest.advanceTimersByTime(400));
-    act(() => noteScreenChange());
-    act(() => jest.advanceTimersByTime(400));
-    press();
-    expect(onTap).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(100));
-    press();
-    expect(onTap).toHaveBeenCalledTimes(1);
+    tap('English', HERE);
+    expect(onTarget).toHaveBeenCalledTimes(1);
   });
 
-  it('after a switch of page, holds back only the targets the new page brought up', () => {
+  it('after a tap that switched the page, is held on what the page brought up, not on the bars', () => {
     const onBar = jest.fn();
     const onPage = jest.fn();
     const shell = (page: boolean) => (
       <View>
-        {onClick(<Text>Hesap Analiz</Text>, onBar, 'Hesap Analiz')}
-        {page && onClick(<Text>English</Text>, onPage, 'English')}
+        {onClick(<Text>Hesap Analiz</Text>, notePageChange, 'Hesap Analiz')}
+        {onClick(<Text>Profilime Bakanlar</Text>, onBar, 'Profilime Bakanlar')}
+        {page && onClick(<Text>Takip Et</Text>, onPage, 'Takip Et')}
       </View>
     );
     const { rerender } = render(shell(false));
-    act(() => notePageChange());
+    tap('Hesap Analiz', HERE);
     rerender(shell(true));
 
-    fireEvent.press(screen.getByLabelText('Hesap Analiz'));
-    fireEvent.press(screen.getByLabelText('English'));
+    tap('Profilime Bakanlar', HERE);
+    tap('Takip Et', HERE);
     expect(onBar).toHaveBeenCalledTimes(1);
     expect(onPage).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('English')).toBeDisabled();
 
-    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
-    fireEvent.press(screen.getByLabelText('English'));
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
+    tap('Takip Et', HERE);
     expect(onPage).toHaveBeenCalledTimes(1);
   });
 
-  it('rebuilds a target only for a settle time that concerns it', () => {
+  it('never rebuilds a target', () => {
     const commits = jest.fn();
     render(
       <Profiler id="bar" onRender={commits}>
-        {onClick(<Text>Hesap Analiz</Text>, jest.fn(), 'Hesap Analiz')}
+        {onClick(<Text>Hesap Analiz</Text>, noteScreenChange, 'Hesap Analiz')}
       </Profiler>,
     );
     commits.mockClear();
-    // Every target on screen subscribes: a page switch must leave the bars' targets alone.
-    act(() => notePageChange());
-    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
+    tap('Hesap Analiz', HERE);
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
     expect(commits).not.toHaveBeenCalled();
-    // A new screen holds it back, and lets it go: one rebuild each.
-    act(() => noteScreenChange());
-    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
-    expect(commits).toHaveBeenCalledTimes(2);
   });
 
-  it('holds taps back no longer than the settle time when the clock is set back meanwhile', () => {
-    const onTap = jest.fn();
-    const press = renderButton(onTap);
-    act(() => noteScreenChange());
+  it('is held no longer than the interval when the clock is set back meanwhile', () => {
+    const onTarget = jest.fn();
+    renderPair(noteScreenChange, onTarget);
     jest.setSystemTime(Date.now() - 60_000);
-    act(() => jest.advanceTimersByTime(SCREEN_SETTLE_MS));
-    press();
-    expect(onTap).toHaveBeenCalledTimes(1);
+    tap('English', HERE);
+    expect(onTarget).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 // The tap wrapper that makes any element a tap target. A tap runs the action and nothing else:
 // no pressed look, no long-press action.
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,12 +8,20 @@ import {
   View,
   type AccessibilityRole,
   type AccessibilityState,
+  type GestureResponderEvent,
   type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { useTapSettle } from '../platform/screen_settle';
+import { runTap, useTapSettle, type TapPoint } from '../platform/screen_settle';
+
+/** Where a press touched the screen (on the web, a click); none for one made with a keyboard. */
+function tapPoint(event: GestureResponderEvent | undefined): TapPoint | undefined {
+  const { pageX, pageY, detail } = (event?.nativeEvent ?? {}) as Record<string, unknown>;
+  if (typeof pageX !== 'number' || typeof pageY !== 'number') return undefined;
+  return { x: pageX, y: pageY, clicks: typeof detail === 'number' ? detail : undefined };
+}
 
 export interface ClickableWidgetProps {
   /** Runs on a tap. Without it the element is shown but inert, and is no button. */
@@ -42,9 +50,7 @@ export function ClickableWidget({
   testID,
   children,
 }: ClickableWidgetProps) {
-  const { settling, takesTap } = useTapSettle();
-  const pressable = useRef<View>(null);
-  useWebNotEnabledMark(pressable, settling);
+  const takesTap = useTapSettle();
   // Both branches are one plain box, so adding or removing the action never moves anything.
   if (!onTap) {
     return (
@@ -55,12 +61,11 @@ export function ClickableWidget({
   }
   return (
     <Pressable
-      // Right after a change of screen a tap was meant for the screen that left.
-      onPress={() => {
-        if (takesTap()) onTap();
+      // The second tap of a double tap that changed the screen was meant for the screen that left.
+      onPress={(event?: GestureResponderEvent) => {
+        const point = tapPoint(event);
+        if (takesTap(point)) runTap(onTap, point);
       }}
-      disabled={Platform.OS === 'web' ? undefined : settling}
-      ref={pressable}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
@@ -78,19 +83,6 @@ export function ClickableWidget({
       {hitSlop && Platform.OS === 'web' ? <WebHitArea slop={hitSlop} /> : null}
     </Pressable>
   );
-}
-
-/**
- * On the web a disabled Pressable also stops the page's pull gesture, so the settle time is only
- * marked on the element there (screen readers and browser tests see it); taps obey `takesTap`.
- */
-function useWebNotEnabledMark(target: RefObject<View | null>, settling: boolean): void {
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = target.current as unknown as HTMLElement | null;
-    if (settling) element?.setAttribute('aria-disabled', 'true');
-    else element?.removeAttribute('aria-disabled');
-  }, [target, settling]);
 }
 
 /**

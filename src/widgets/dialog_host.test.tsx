@@ -49,19 +49,25 @@ describe('toast', () => {
     expect(ToastView._isVisible).toBe(false);
   });
 
-  it('is replaced at once by a newer toast, whose own wait alone hides it', async () => {
+  it("is replaced at once by a newer toast, and an earlier toast's wait hides whatever shows", async () => {
     renderHost();
     act(() => AppDialogService.showToast('toast A'));
     await at(0.5);
     act(() => AppDialogService.showToast('toast B'));
     expect(shownToasts()).toEqual(['toast B']);
-    // The wait of toast A ends here and must leave toast B alone.
+    await at(0.999);
+    expect(shownToasts()).toEqual(['toast B']);
+    // The wait of toast A ends: it hides toast B, which shows then.
     await at(1.0);
-    expect(shownToasts()).toEqual(['toast B']);
-    await at(1.499);
-    expect(shownToasts()).toEqual(['toast B']);
+    expect(shownToasts()).toEqual([]);
+    act(() => AppDialogService.showToast('toast C', 2));
+    // The wait of toast B ends while toast C shows: toast C goes, long before its own 2 s.
     await at(1.5);
     expect(shownToasts()).toEqual([]);
+    // Toast C's own wait, ending at 3 s, finds nothing to hide.
+    await at(3);
+    expect(shownToasts()).toEqual([]);
+    expect(ToastView._isVisible).toBe(false);
   });
 
   it('announces its message unchanged', () => {

@@ -19,6 +19,18 @@ import { BLACK, DEEP_BLUE, radius, spacing, typeSize, WHITE, withAlpha } from '.
 const TOAST_OFFSET = 50;
 const TOAST_BACKGROUND = withAlpha(BLACK, 0xaa / 255);
 
+/** The toast's box and text, which the other notices drawn above a screen share. */
+export const toastLook = StyleSheet.create({
+  box: {
+    backgroundColor: TOAST_BACKGROUND,
+    borderRadius: radius.md,
+    marginHorizontal: spacing.lg,
+    paddingHorizontal: 16,
+    paddingVertical: spacing.sm,
+  },
+  text: { ...gilroy(400), color: WHITE, fontSize: typeSize.subhead },
+});
+
 /** Height of the on-screen keyboard while it shows, else 0. */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(() =>
@@ -107,14 +119,8 @@ const styles = StyleSheet.create({
     // The toast never blocks a touch meant for the screen below it.
     pointerEvents: 'none',
   },
-  toastBox: {
-    backgroundColor: TOAST_BACKGROUND,
-    borderRadius: radius.md,
-    marginHorizontal: spacing.lg,
-    paddingHorizontal: 16,
-    paddingVertical: spacing.sm,
-  },
-  toastText: { ...gilroy(400), color: WHITE, fontSize: typeSize.subhead },
+  toastBox: toastLook.box,
+  toastText: toastLook.text,
   loadingLayer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: withAlpha(BLACK, 0.1),

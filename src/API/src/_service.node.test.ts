@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { createServer } from 'node:net';
 
 import { demoToken, startTestBackend, type TestBackend } from '../../../test/dev_backend';
+import { endSession } from '../../utils/session';
 import { ApiBase } from '../api_base';
 import {
   ApiModel,
@@ -298,3 +299,36 @@ function closedPort(): Promise<number> {
     });
   });
 }
+
+describe('a reply for a session that is over', () => {
+  /** A request that takes no notice of the abort, and whose session ends while it is out. */
+  const outlivingItsSession =
+    (path: string): RequestOperation =>
+    async () => {
+      const reply = getRequest(path)(new AbortController().signal);
+      endSession();
+      return reply;
+    };
+
+  it.each([
+    ['a success', undefined],
+    ['HTTP 401', 401],
+  ])('is answered with ApiModel.late after %s, and ends nothing', async (_case, status) => {
+    ApiBase.saveCookie(token);
+    if (status) await backend.control.script({ path: '/Dashboard/Me', status });
+    expect(await service.baseConnectionFunction(outlivingItsSession('/Dashboard/Me'))).toBe(
+      ApiModel.late,
+    );
+    // The next session's token stays: a late 401 was about the session that ended.
+    expect(ApiBase.hasAuth()).toBe(true);
+  });
+
+  it('is not sent again after a 429 once its session has ended', async () => {
+    await backend.control.script({ path: '/Dashboard/Me', status: 429 });
+    sleep.mockImplementationOnce(async () => endSession());
+    expect(await service.baseConnectionFunction(getRequest('/Dashboard/Me'))).toBe(ApiModel.late);
+    expect(
+      (await backend.control.log()).filter((entry) => entry.path === '/Dashboard/Me'),
+    ).toHaveLength(1);
+  });
+});

@@ -2,14 +2,23 @@
 import { encodeJson, type JsonObject, type JsonValue } from '../../utils/json';
 import type { ItemShaper } from '../../utils/json_stream';
 import { isRecord } from '../../utils/account_record';
+import {
+  currentSession,
+  endSession,
+  sessionEndedByBackend,
+  type Session,
+} from '../../utils/session';
 import { wait } from '../../utils/wait';
 import { ApiBase } from '../api_base';
 import { HttpError, type HttpResponse } from '../http_client';
 
 export type { JsonObject, JsonValue } from '../../utils/json';
 
-/** One HTTP exchange, started afresh each time the runner calls it (at most three times). */
-export type RequestOperation = () => Promise<HttpResponse<unknown>>;
+/**
+ * One HTTP exchange, started afresh each time the runner calls it (at most three times).
+ * `signal` aborts it when the session it was sent for ends.
+ */
+export type RequestOperation = (signal: AbortSignal) => Promise<HttpResponse<unknown>>;
 
 const RETRY_WAIT_MS = 2000;
 const TOO_MANY_REQUESTS = 429;
@@ -51,6 +60,13 @@ export class ApiModel {
     false,
     Object.freeze({}) as JsonObject,
   );
+
+  /**
+   * The envelope of a call whose session ended before its reply was handled (sign-out, another
+   * sign-in, the backend ended it). It belongs to a session that is over: callers act on
+   * nothing of it, write nothing and show nothing.
+   */
+  static readonly late = new ApiModel(null, '', false, false, Object.freeze({}) as JsonObject);
 
   static fromMap(map: JsonObject): ApiModel {
     const data = member(map, 'data') ?? null;
@@ -95,8 +111,11 @@ export function getRequest(
   maxRecords?: number,
 ): RequestOperation {
   const listOptions = dataItem || maxRecords !== undefined;
-  return () =>
-    ApiBase.apiClient.get(path, listOptions ? { dataItem, decodeApart, maxRecords } : undefined);
+  return (signal) =>
+    ApiBase.apiClient.get(
+      path,
+      listOptions ? { dataItem, decodeApart, maxRecords, signal } : { signal },
+    );
 }
 
 /**
@@ -109,7 +128,8 @@ export function postRequest(
   dataItem?: ItemShaper,
 ): RequestOperation {
   const text = encodeJson(body);
-  return () => ApiBase.apiClient.post(path, text, dataItem ? { dataItem } : undefined);
+  return (signal) =>
+    ApiBase.apiClient.post(path, text, dataItem ? { dataItem, signal } : { signal });
 }
 
 export class AppService {
@@ -118,19 +138,23 @@ export class AppService {
 
   /**
    * Sends the request (again after 2 s on HTTP 429, at most twice more) and always answers with
-   * an envelope; ends the stored session on 401 or a "SessionTimeout" reply. A failure of the
-   * request itself is expected and quiet; any other Error is a fault in the program, answered
-   * with the fallback and written to the debug console. Only a thrown value that is not an Error
-   * passes through.
+   * an envelope; ends the stored session on 401 or a "SessionTimeout" reply. The request is sent
+   * for `session`: once that is over, the answer is `ApiModel.late` and nothing else happens.
+   * A failure of the request itself is expected and quiet; any other Error is a fault in the
+   * program, answered with the fallback and written to the debug console. Only a thrown value
+   * that is not an Error passes through.
    */
-  async baseConnectionFunction(request: RequestOperation): Promise<ApiModel> {
+  async baseConnectionFunction(
+    request: RequestOperation,
+    session: Session = currentSession(),
+  ): Promise<ApiModel> {
     const outcome: { reply?: HttpResponse<unknown>; failure?: Error } = {};
     const failedStatus = () =>
       outcome.failure instanceof HttpError ? outcome.failure.response?.status : undefined;
 
     const process = async () => {
       try {
-        outcome.reply = await request();
+        outcome.reply = await request(session.signal);
       } catch (error) {
         if (error instanceof HttpError) {
           outcome.failure = error;
@@ -146,17 +170,25 @@ export class AppService {
     const tryAgain = async () => {
       outcome.failure = undefined;
       await AppService.sleep(RETRY_WAIT_MS);
-      await process();
+      // A session that ended during the wait sends nothing more.
+      if (!session.isOver) await process();
     };
 
     await process();
     if (failedStatus() === TOO_MANY_REQUESTS) await tryAgain();
     if (failedStatus() === TOO_MANY_REQUESTS) await tryAgain();
 
+    // Whatever came, it came for a session that is over: the next one must not see it.
+    if (!session.isCurrent) return ApiModel.late;
     const { reply } = outcome;
     const model = reply ? envelopeOf(reply.data) : ApiModel.fallback;
     const sessionOver = reply ? model.sessionTimeout : failedStatus() === UNAUTHORIZED;
-    if (sessionOver) ApiBase.claerCookie();
+    if (sessionOver) {
+      ApiBase.claerCookie();
+      // The caller still gets this envelope; the replies still under way are the ended session's.
+      endSession();
+      sessionEndedByBackend.set(true);
+    }
     return model;
   }
 }

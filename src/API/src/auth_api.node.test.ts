@@ -4,6 +4,7 @@ import { demoToken, startTestBackend, type TestBackend } from '../../../test/dev
 import { replaceAll } from '../../platform/navigation';
 import { AppDialogService } from '../../services/app_dialog_service';
 import { AppDatas } from '../../utils/app_datas';
+import { sessionEndedByBackend } from '../../utils/session';
 import { ApiBase } from '../api_base';
 import { AuthService } from './auth_api';
 
@@ -58,6 +59,34 @@ describe('login', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  it("starts the session afresh: nothing of an earlier one stays but the same account's follows", async () => {
+    const { user } = await backend.control.world();
+    const signInAs = async (twitterId: unknown) => {
+      const token = await demoToken(backend);
+      const UserInfo = { ...user, TwitterId: twitterId };
+      await backend.control.script({
+        path: '/Auth/LoginSystem',
+        body: { success: true, message: '', data: token, UserInfo },
+      });
+      expect(await AuthService.instance.login('demo', 'demo')).toBe(true);
+    };
+    await signInAs(user.TwitterId);
+    AppDatas.forceDatas.set(7n, false);
+    AppDatas.followerList = [{ TwitterId: 7n }];
+    AppDatas.youDontFollowBack = 3;
+
+    await signInAs(user.TwitterId);
+    expect(AppDatas.forceDatas.get(7n)).toBe(false);
+    expect([AppDatas.followerList, AppDatas.youDontFollowBack]).toEqual([[], undefined]);
+
+    await signInAs(1300000000000000001n);
+    expect(AppDatas.forceDatas.size).toBe(0);
+    // A record without an id can be nobody's follows.
+    AppDatas.forceDatas.set(7n, false);
+    await signInAs(undefined);
+    expect(AppDatas.forceDatas.size).toBe(0);
+  });
+
   it('a refusal shows the message unchanged and keeps what was stored', async () => {
     ApiBase.saveCookie('earlier-token');
     AppDatas.userData = { TwitterName: 'earlier' };
@@ -102,15 +131,17 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  const order: string[] = [];
+  /** What the welcome screen finds when sign-out opens it. */
+  let atWelcome: { auth: boolean; users: number; followers: number } | null;
   beforeEach(() => {
-    order.length = 0;
-    jest.mocked(AppDialogService.startLoading).mockImplementation(() => void order.push('start'));
-    jest.mocked(AppDialogService.stopLoading).mockImplementation(() => {
-      // What the user sees when the overlay goes: the session already gone.
-      order.push(`stop(auth=${ApiBase.hasAuth()}, users=${Object.keys(AppDatas.userData).length})`);
+    atWelcome = null;
+    jest.mocked(replaceAll).mockImplementation(() => {
+      atWelcome = {
+        auth: ApiBase.hasAuth(),
+        users: Object.keys(AppDatas.userData).length,
+        followers: AppDatas.followerList.length,
+      };
     });
-    jest.mocked(replaceAll).mockImplementation((name) => void order.push(`replaceAll(${name})`));
   });
 
   const signedIn = async () => {
@@ -124,45 +155,61 @@ describe('logout', () => {
   };
 
   const expectSignedOut = () => {
-    expect(order).toEqual(['start', 'stop(auth=false, users=0)', 'replaceAll(SplashScreen)']);
+    expect(atWelcome).toEqual({ auth: false, users: 0, followers: 0 });
     for (const key of ['lastPing', 'cache', 'cache-date']) {
       expect(ApiBase.cookieBox.read(key)).toBeUndefined();
     }
-    expect(AppDatas.followerList).toEqual([]);
     expect(AppDatas.forceDatas.get(1)).toBe(true);
+    // Nothing to wait for: no overlay.
+    expect(AppDialogService.startLoading).not.toHaveBeenCalled();
   };
 
-  it('ends the session on the backend with the old token, then everywhere here', async () => {
+  it('ends the session here before the backend hears of it, then there with the old token', async () => {
     await signedIn();
     const [session] = await backend.control.sessions();
 
-    await AuthService.instance.logout();
+    const farewell = AuthService.instance.logout();
+    // Synchronously: a backend that never answers, or an app closed now, leaves nobody signed in.
+    expectSignedOut();
+    await ApiBase.whenSaved();
+    expect(localStorage.getItem('ombrex.cookie')).toBeNull();
+    await farewell;
 
     const [sent] = await logged('/Auth/Logout');
     expect(sent.headers.session).toBe(await backend.control.mask(session.token));
     expect(await backend.control.sessions()).toEqual([]);
-    expectSignedOut();
   });
 
-  it('with the backend unreachable still signs out and leaves the overlay', async () => {
+  it.each([
+    ['the backend unreachable', () => closedPortUrl().then((url) => ApiBase.setBaseUrl(url))],
+    [
+      'a fault in the request',
+      async () => void jest.spyOn(ApiBase.apiClient, 'get').mockRejectedValueOnce('not an Error'),
+    ],
+  ])('with %s still signs out', async (_case, fault) => {
     await signedIn();
-    ApiBase.setBaseUrl(await closedPortUrl());
-
+    await fault();
     await AuthService.instance.logout();
-
     expectSignedOut();
   });
 
-  it('a fault in the request still signs out and leaves the overlay', async () => {
+  it.each([
+    ['HTTP 401', { status: 401 }],
+    ['"SessionTimeout"', { body: { success: false, message: 'x', data: 'SessionTimeout' } }],
+  ])('a Logout answered with %s leaves a sign-in made meanwhile alone', async (_case, reply) => {
     await signedIn();
-    const get = jest.spyOn(AuthService.prototype, 'get').mockRejectedValue('not an Error');
-    try {
-      await AuthService.instance.logout();
-    } finally {
-      get.mockRestore();
-    }
+    await backend.control.script({ method: 'GET', path: '/Auth/Logout', ...reply });
+    const farewell = AuthService.instance.logout();
+    expect(await AuthService.instance.login('demo', 'demo')).toBe(true);
+    await farewell;
+    expect(ApiBase.hasAuth()).toBe(true);
+    expect(sessionEndedByBackend.get()).toBe(false);
+  });
 
-    expectSignedOut();
+  it('sends no Logout when no session is stored', async () => {
+    await AuthService.instance.logout();
+    expect(await logged('/Auth/Logout')).toEqual([]);
+    expect(atWelcome).toEqual({ auth: false, users: 0, followers: 0 });
   });
 });
 

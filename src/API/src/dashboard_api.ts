@@ -118,6 +118,8 @@ export class DasboardService extends AppService {
       isBigAccount(),
       recordCapOf(field),
     ).catch(() => null);
+    // The session that asked is over: the list now held is the next session's.
+    if (reply === ApiModel.late) return AppDatas[field];
     // Anything but an array (even on success) cannot be a list.
     if (!reply?.success || !Array.isArray(reply.data)) {
       // Marked failed rather than left empty, unless another call has loaded it meanwhile.

@@ -26,6 +26,8 @@ export class FollowService extends AppService {
   /** `offerFollow` is the row's state after a success: true = not followed any more. */
   private async send(name: string, id: AccountId, offerFollow: boolean): Promise<void> {
     const reply = await this.post(name, { UserId: id });
+    // Made for a session that is over: neither its state nor its failure is this session's.
+    if (reply === ApiModel.late) return;
     if (reply.success) {
       setFollowOverride(id, offerFollow);
     } else {

@@ -49,7 +49,9 @@ export class GeneralService extends AppService {
     }
     const active = await this.get('Dashboard/GetActiveMerge');
     if (active.data !== false) return;
-    await this.get('Analysis/Merge');
+    const merged = await this.get('Analysis/Merge');
+    // The store is the next session's now.
+    if (merged === ApiModel.late) return;
     // Written whatever the answer: the backend was asked, so the hold starts now.
     box.write('lastPing', formatDateTime(GeneralService.now()));
     box.save();
@@ -76,6 +78,7 @@ export class GeneralService extends AppService {
     }
     // Viewers are other people's accounts: their long texts are cut as they arrive.
     const reply = await this.post('WhoViewedMyProfile/GetWVMOData', body, cutLongTexts);
+    // A failed reply and one for a session that is over both leave the list and the cache alone.
     if (!reply.success || !Array.isArray(reply.data)) return null;
     const list = reply.data;
     let listText: string;
