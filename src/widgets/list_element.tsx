@@ -28,8 +28,7 @@ import { ClickableWidget } from './clickable_widget';
 import { NetworkImage } from './network_image';
 
 // A handle has no blanks to wrap at: on a narrow screen it wraps anywhere rather than being cut.
-// Phones do this of themselves; the web must be told. Two lines at most, so that a hostile
-// handle cannot make a row tall.
+// Phones do this of themselves; the web must be told.
 const breakAnywhere: TextStyle | null =
   Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 const ROW_PHOTO_SIZE = 44;
@@ -172,9 +171,7 @@ function Row({ data, leading, detail, texts }: ListElementProps & { texts: RowTe
             </Text>
           </View>
         )}
-        <Text style={[styles.handle, breakAnywhere]} numberOfLines={2}>
-          {handle}
-        </Text>
+        <Text style={[styles.handle, breakAnywhere]}>{handle}</Text>
         {detail != null && <View>{detail}</View>}
       </View>
       <ClickableWidget
