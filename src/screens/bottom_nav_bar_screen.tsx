@@ -31,7 +31,7 @@ import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { Icon } from '../widgets/icons';
 import { SessionEndedBanner } from '../widgets/session_ended_banner';
-import { SideMenu } from '../widgets/side_menu';
+import { menuWidth, SideMenu } from '../widgets/side_menu';
 import { FollowerDetailScreen } from './follower_detail_screen';
 import { HomeScreen } from './home_screen';
 import { VideoDownloadScreen } from './video_download_screen';
@@ -225,7 +225,7 @@ function DrawerMenu() {
   return (
     // Scrolls when the window is too short for it (landscape, zoom).
     <ScrollView style={styles.menu} contentContainerStyle={styles.menuScroll}>
-      <View style={[styles.menuContent, { width: width * 0.6 }]}>
+      <View style={[styles.menuContent, { width: menuWidth(width) }]}>
         <View style={styles.space} />
         <VerticalLogo noSharedTransition />
         <View style={styles.space} />

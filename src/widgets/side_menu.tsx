@@ -35,16 +35,32 @@ const CLOSING_DRAG = 6;
 const useNativeDriver = Platform.OS !== 'web';
 /** Room left of the shrunken main screen's column on a wide web page. */
 const WIDE_PAGE_MARGIN = 16;
+/** What the menu's content needs at most, beside the main screen on a wide web page. */
+const WIDE_MENU_WIDTH = 320;
+
+/**
+ * The width of the menu's content at the right-hand edge: 60 % of the window; on a wide web
+ * page no more than it needs.
+ */
+export function menuWidth(width: number): number {
+  const share = width * 0.6;
+  return Platform.OS === 'web' && width > COLUMN_MAX_WIDTH
+    ? Math.min(share, WIDE_MENU_WIDTH)
+    : share;
+}
 
 /**
  * How far the open menu slides the main screen: half the window. A wide web page shows the app
  * as a centred column, which half the window would push partly off the left edge: there it
- * slides only so far that the shrunken column stays whole.
+ * slides only so far that the shrunken column stays whole, yet far enough that the main screen
+ * leaves the menu's content clear (where the window is too narrow for both, the menu wins).
  */
 export function slideDistance(width: number): number {
   const half = width / 2;
   if (Platform.OS !== 'web' || width <= COLUMN_MAX_WIDTH) return half;
-  return Math.min(half, half - (OPEN_SCALE * COLUMN_MAX_WIDTH) / 2 - WIDE_PAGE_MARGIN);
+  const columnWhole = half - (OPEN_SCALE * COLUMN_MAX_WIDTH) / 2 - WIDE_PAGE_MARGIN;
+  const menuClear = half + (OPEN_SCALE * width) / 2 - (width - menuWidth(width));
+  return Math.min(half, Math.max(columnWhole, menuClear));
 }
 
 function isClosingDrag(gesture: PanResponderGestureState): boolean {
