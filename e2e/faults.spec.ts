@@ -208,7 +208,7 @@ const summaryWalk: Walk = {
     const summaries = await answeredFromNow(backend, SUMMARY);
     await freshSignIn(page);
     const said = toastSays(page, SOME_DATA_FAILED);
-    await expectListCountersLoaded(page);
+    await expectListCountersLoaded(page, fault.endsSession);
     await summaries.until(fault.sends);
     // Nothing has arrived: a dash, not the loading text, and the page says so.
     await expect(counter(page, SUMMARY_FAILED)).toBeVisible();
@@ -327,7 +327,7 @@ const activeMergeWalk: Walk = {
     const checks = await answeredFromNow(backend, ACTIVE_MERGE);
     await freshSignIn(page);
     await checks.until(fault.sends);
-    await expectListCountersLoaded(page);
+    await expectListCountersLoaded(page, fault.endsSession);
   },
   async succeed({ page, backend }) {
     const merged = (await backend.log()).some((entry) => entry.path === MERGE.path);
@@ -352,7 +352,7 @@ const mergeWalk: Walk = {
     await merges.until(fault.sends);
     // The backend was asked, whatever it answered: the 23-hour hold starts all the same.
     await expect.poll(() => storedValues(page)).toHaveProperty('lastPing');
-    await expectListCountersLoaded(page);
+    await expectListCountersLoaded(page, fault.endsSession);
   },
   async succeed({ page, backend }) {
     const merges = await answeredFromNow(backend, MERGE);

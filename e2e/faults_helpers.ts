@@ -148,12 +148,19 @@ export async function expectWelcomeView(page: Page): Promise<void> {
   await expect(shellTab(page)).toHaveCount(0);
 }
 
-/** The three list counters of the analysis page have left their loading text. */
-export async function expectListCountersLoaded(page: Page): Promise<void> {
+/**
+ * The three list counters of the analysis page have left their loading text. When the fault
+ * ends the session (`sessionEnds`), a list that had not come by then shows the dash: what comes
+ * for an ended session is dropped.
+ */
+export async function expectListCountersLoaded(page: Page, sessionEnds = false): Promise<void> {
+  const count = sessionEnds ? '(\\d+|—)' : '\\d+';
   for (const label of ['Yeni Takipçi', 'Takipten Çıkanlar', 'Seni Takip Etmiyor']) {
-    await expect(page.getByRole('button', { name: new RegExp(`^\\d+ ${label}$`) })).toBeVisible({
-      timeout: OUTCOME_TIMEOUT,
-    });
+    await expect(page.getByRole('button', { name: new RegExp(`^${count} ${label}$`) })).toBeVisible(
+      {
+        timeout: OUTCOME_TIMEOUT,
+      },
+    );
   }
 }
 
