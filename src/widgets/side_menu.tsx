@@ -233,7 +233,14 @@ function useWebMenuFocus(
       [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
         (element) => element.getClientRects().length > 0,
       );
-    focusables()[0]?.focus();
+    // The menu's content may be laid out a frame after it is shown: the focus waits for it.
+    let frame = 0;
+    const focusFirst = (tries: number) => {
+      const first = focusables()[0];
+      if (first) first.focus();
+      else if (tries > 0) frame = requestAnimationFrame(() => focusFirst(tries - 1));
+    };
+    focusFirst(10);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -256,6 +263,7 @@ function useWebMenuFocus(
     };
     document.addEventListener('keydown', onKey);
     return () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey);
       main.inert = false;
       if (returnTo?.isConnected) returnTo.focus();
