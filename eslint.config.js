@@ -48,6 +48,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench/results/*',
+      // A checkout's own TMPDIR (Metro's and Playwright's caches).
+      '.tmp/*',
     ],
   },
   {
