@@ -87,7 +87,8 @@ export function FollowerHistoryScreen() {
   return (
     <PageContext.Provider value={page}>
       <BgWidget waveTop={150 - height / 2 + insets.top} waveLeft={null}>
-        <View style={[styles.screen, { height, paddingTop: insets.top }]} role="main">
+        {/* As tall as the window, not flexible: the list then lays out only the rows it shows. */}
+        <View style={{ height, paddingTop: insets.top }} role="main">
           <Header />
           <View style={styles.chart}>
             <FollowerHistoryChart
@@ -265,7 +266,6 @@ function ConfirmClear() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
