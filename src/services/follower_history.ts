@@ -273,17 +273,6 @@ export const FollowerHistory = {
     }).catch(() => false);
   },
 
-  /** Bytes the history of `user` takes in the database. */
-  size(user: JsonObject): Promise<number> {
-    const account = accountOf(user);
-    return account === null ? Promise.resolve(0) : enqueue(() => store().size(account));
-  },
-
-  /** Every job asked for so far has ended. */
-  settled(): Promise<void> {
-    return enqueue(async () => undefined);
-  },
-
   /** Puts another database under the history (tests, the benchmark). */
   putStore(next: HistoryStore): void {
     database = next;
