@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { signIn } from './app';
@@ -62,6 +63,28 @@ async function twoVisits(page: Page, backend: Backend, followers = 40) {
   return changed;
 }
 
+/**
+ * Serious axe findings on the page, but for the design's accent blue on white (and white on
+ * it) that the accessibility suite excuses too, in the rows' buttons and badges.
+ */
+async function axeProblems(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const accent = ['#1d9bf0', '#ffffff'];
+  return results.violations
+    .filter((result) => result.impact === 'critical' || result.impact === 'serious')
+    .flatMap((result) =>
+      result.nodes
+        .filter((node) => {
+          if (result.id !== 'color-contrast') return true;
+          const { fgColor } = (node.any[0]?.data ?? {}) as { fgColor?: string };
+          return !accent.includes(fgColor ?? '');
+        })
+        .map((node) => `${result.id}: ${node.target.join(' ')}`),
+    );
+}
+
 async function openHistory(page: Page) {
   await card(page).click();
   await expect(page.getByRole('heading', { name: 'Takipçi geçmişi' })).toBeVisible();
@@ -85,7 +108,6 @@ test.describe('follower history', () => {
       'aria-label',
       'Takipçi sayısı 40 → 39 (−1)',
     );
-    await page.screenshot({ path: '.tmp/history-card.png', fullPage: true });
 
     await openHistory(page);
     const came = page.getByTestId('history-tab-came');
@@ -96,7 +118,7 @@ test.describe('follower history', () => {
       '3 Mar – 10 Mar',
       '3 Mar – 10 Mar',
     ]);
-    await page.screenshot({ path: '.tmp/history-screen.png' });
+    expect(await axeProblems(page)).toEqual([]);
     await page.getByRole('tab', { name: 'Gidenler' }).click();
     const left = page.getByTestId('history-tab-left');
     for (const account of removed) {

@@ -88,18 +88,6 @@ function deviceStore(open: Promise<SQLiteDatabase>): HistoryStore {
         }
       });
     },
-    async size(account) {
-      const row = await (
-        await open
-      ).getFirstAsync<{ bytes: number }>(
-        `SELECT
-          (SELECT COALESCE(SUM(LENGTH(numbers) + LENGTH(texts)), 0) FROM ids WHERE account = $a) +
-          (SELECT COUNT(*) * 40 FROM points WHERE account = $a) +
-          (SELECT COALESCE(SUM(LENGTH(bytes)), 0) FROM windows WHERE account = $a) AS bytes`,
-        { $a: account },
-      );
-      return row?.bytes ?? 0;
-    },
   };
 }
 

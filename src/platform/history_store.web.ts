@@ -3,12 +3,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import type { HistoryPoint } from '../utils/follower_history';
-import {
-  memoryHistoryStore,
-  type HistoryEntry,
-  type HistoryStore,
-  type StoredIds,
-} from './history_store_core';
+import { memoryHistoryStore, type HistoryEntry, type HistoryStore } from './history_store_core';
 
 export type { HistoryEntry, HistoryStore, StoredIds } from './history_store_core';
 
@@ -64,16 +59,6 @@ function browserStore(open: Promise<Database>): HistoryStore {
         transaction.objectStore('windows').delete(ofAccount(account)),
         transaction.done,
       ]);
-    },
-    async size(account) {
-      const ids: StoredIds | null = await this.latestIds(account);
-      const windows = await this.windows(account);
-      const points = await this.points(account);
-      return (
-        (ids ? ids.numbers.byteLength + ids.texts.byteLength : 0) +
-        points.length * 40 +
-        windows.reduce((sum, bytes) => sum + bytes.byteLength, 0)
-      );
     },
   };
 }

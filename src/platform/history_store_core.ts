@@ -25,8 +25,6 @@ export interface HistoryStore {
   windows(account: string): Promise<Uint8Array[]>;
   record(account: string, entry: HistoryEntry): Promise<void>;
   clear(account: string): Promise<void>;
-  /** Bytes kept for `account`: what the history costs on the device. */
-  size(account: string): Promise<number>;
 }
 
 const point = (value: HistoryPoint): HistoryPoint => ({
@@ -58,13 +56,6 @@ export function memoryHistoryStore(): HistoryStore {
     },
     async clear(account) {
       accounts.delete(account);
-    },
-    async size(account) {
-      const { ids, points, windows } = of(account);
-      const idBytes = ids ? ids.numbers.byteLength + ids.texts.byteLength : 0;
-      return (
-        idBytes + points.length * 40 + windows.reduce((sum, bytes) => sum + bytes.byteLength, 0)
-      );
     },
   };
 }

@@ -22,7 +22,6 @@ import {
   ACCENT_BLUE,
   BLACK,
   NAVY,
-  MUTED,
   radius,
   spacing,
   TAB_NAVY,
@@ -38,7 +37,12 @@ import { useColumnWidth } from '../widgets/base_widgets';
 import { BgWidget } from '../widgets/bg_widget';
 import { ClickableWidget } from '../widgets/clickable_widget';
 import { FollowerHistoryChart } from '../widgets/follower_history_chart';
-import { chartLabel, historyLine, useShownHistory } from '../widgets/follower_history_card';
+import {
+  chartLabel,
+  historyLine,
+  SECONDARY_TEXT,
+  useShownHistory,
+} from '../widgets/follower_history_card';
 import { Icon } from '../widgets/icons';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
@@ -87,7 +91,8 @@ export function FollowerHistoryScreen() {
   return (
     <PageContext.Provider value={page}>
       <BgWidget waveTop={150 - height / 2 + insets.top} waveLeft={null}>
-        <View style={[styles.screen, { height, paddingTop: insets.top }]} role="main">
+        {/* As tall as the window, not flexible: the list then lays out only the rows it shows. */}
+        <View style={{ height, paddingTop: insets.top }} role="main">
           <Header />
           <View style={styles.chart}>
             <FollowerHistoryChart
@@ -265,7 +270,6 @@ function ConfirmClear() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -314,7 +318,12 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 8 },
   tabLabel: { fontSize: typeSize.body, textAlign: 'center', textTransform: 'none', ...gilroy(600) },
   indicator: { backgroundColor: ACCENT_BLUE },
-  window: { color: MUTED, fontSize: typeSize.caption, marginTop: spacing.xxs, ...gilroy(400) },
+  window: {
+    color: SECONDARY_TEXT,
+    fontSize: typeSize.caption,
+    marginTop: spacing.xxs,
+    ...gilroy(400),
+  },
   veil: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -113,7 +113,8 @@ function* findSeen(
   }
 }
 
-function decodeAll(windows: readonly Uint8Array[]): HistoryWindow[] {
+/** The windows that can be read, one a step: a large account's window is a few ms of work. */
+function* decodeAll(windows: readonly Uint8Array[]): Generator<void, HistoryWindow[]> {
   const decoded: HistoryWindow[] = [];
   for (const bytes of windows) {
     try {
@@ -121,6 +122,7 @@ function decodeAll(windows: readonly Uint8Array[]): HistoryWindow[] {
     } catch {
       // A damaged window is left out; the others, and the counts, still show.
     }
+    yield;
   }
   return decoded;
 }
@@ -165,7 +167,8 @@ async function recordList(
     ? await runSteps(compareIds(previous, next), clock)
     : { came: [], left: [] };
 
-  const windows = change.left.length > 0 ? decodeAll(await history.windows(account)) : [];
+  const windows =
+    change.left.length > 0 ? await runSteps(decodeAll(await history.windows(account)), clock) : [];
   const came = new Map<IdKey, AccountSeen>();
   await runSteps(findSeen([followers], new Set(change.came), came), clock);
   const left = new Map<IdKey, AccountSeen>();
@@ -247,7 +250,7 @@ export const FollowerHistory = {
           store().points(account),
           store().windows(account),
         ]);
-        const loaded = { points, windows: decodeAll(windows) };
+        const loaded = { points, windows: await runSteps(decodeAll(windows)) };
         view.set((shown) =>
           shown.account === account ? { account, status: 'ready', ...loaded } : shown,
         );
@@ -268,17 +271,6 @@ export const FollowerHistory = {
       );
       return true;
     }).catch(() => false);
-  },
-
-  /** Bytes the history of `user` takes in the database. */
-  size(user: JsonObject): Promise<number> {
-    const account = accountOf(user);
-    return account === null ? Promise.resolve(0) : enqueue(() => store().size(account));
-  },
-
-  /** Every job asked for so far has ended. */
-  settled(): Promise<void> {
-    return enqueue(async () => undefined);
   },
 
   /** Puts another database under the history (tests, the benchmark). */

@@ -78,6 +78,11 @@ describe('packed id sets', () => {
     const back: IdSet = await run(unpackIds(packed));
     expect([...back.numbers]).toEqual([...set.numbers]);
     expect(back.texts).toEqual(set.texts);
+    // Bytes that do not start on a word boundary, as another store may hand them back.
+    const shifted = new Uint8Array(packed.numbers.byteLength + 1).subarray(1);
+    shifted.set(packed.numbers);
+    const moved = await run(unpackIds({ ...packed, numbers: shifted }));
+    expect([...moved.numbers]).toEqual([...set.numbers]);
   });
 
   it.each([

@@ -186,10 +186,16 @@ export function* packIds(ids: IdSet): Generator<void, PackedIds> {
 
 /** Reads what `packIds` wrote; throws on bytes it cannot have written. */
 export function* unpackIds(packed: PackedIds): Generator<void, IdSet> {
-  if (packed.numbers.byteLength % 8 !== 0) throw new Error('damaged id set');
-  // A copy: the stored bytes need not be aligned to 8.
-  const numbers = new BigUint64Array(packed.numbers.byteLength / 8);
-  new Uint8Array(numbers.buffer).set(packed.numbers);
+  const { buffer, byteOffset, byteLength } = packed.numbers;
+  if (byteLength % 8 !== 0) throw new Error('damaged id set');
+  // Read in place where the bytes are aligned to 8 (as a database hands them back); a copy
+  // otherwise. Megabytes less to allocate is a collection of a large heap less.
+  let numbers: BigUint64Array;
+  if (byteOffset % 8 === 0) numbers = new BigUint64Array(buffer, byteOffset, byteLength / 8);
+  else {
+    numbers = new BigUint64Array(byteLength / 8);
+    new Uint8Array(numbers.buffer).set(packed.numbers);
+  }
   const texts: string[] = [];
   const bytes = packed.texts;
   let at = 0;

@@ -10,13 +10,17 @@ import {
   useFollowerHistory,
   type HistoryView,
 } from '../services/follower_history';
-import { MUTED, PANEL_NAVY, spacing, typeSize } from '../theme';
+import { NAVY, PANEL_NAVY, spacing, typeSize, withAlpha } from '../theme';
+
 import { RecordKey } from '../utils/account_record';
 import type { JsonObject } from '../utils/json';
 import { fillIn, historyDays, sinceLastVisit } from '../utils/follower_history';
 import type { LocalStringKey } from '../LocalStrings';
 import { ClickableWidget } from './clickable_widget';
 import { chartSummary, FollowerHistoryChart } from './follower_history_chart';
+
+/** Secondary text on white, dark enough to read (4.5:1 and more). */
+export const SECONDARY_TEXT = withAlpha(NAVY, 0.7);
 
 const CARD_CHART_HEIGHT = 72;
 
@@ -109,7 +113,7 @@ const styles = StyleSheet.create({
   chart: { alignItems: 'center' },
   text: {
     marginTop: spacing.sm,
-    color: MUTED,
+    color: SECONDARY_TEXT,
     fontSize: typeSize.body,
     textAlign: 'center',
     ...gilroy(600),
