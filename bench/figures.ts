@@ -144,6 +144,13 @@ export function vmDecodeRows(vm: Vm, runs: VmDecode): Row[] {
       met: ratio !== null && ratio.median <= VM_DECODE_GOAL,
       note: 'ratio per run, the two in alternating order in one VM process',
     },
+    {
+      item: '6',
+      figure: `${name}: bytes kept per record, ${records} listed accounts`,
+      unit: 'bytes',
+      value: runs.keptBytesPerRecord > 0 ? spread([Math.round(runs.keptBytesPerRecord)]) : null,
+      note: 'heap in use after a full collection, with and without the decoded list (records as the list keeps them)',
+    },
   ];
 }
 

@@ -399,7 +399,7 @@ const engineGroup: Group = {
         const runs = await repeat(`${vm}, ${sizeName(records)} records`, 1, () =>
           runVmDecode(code, vm, records, VM_DECODE_RUNS[records]),
         );
-        const empty = { records, appMs: [], parseMs: [], ratio: [] };
+        const empty = { records, appMs: [], parseMs: [], ratio: [], keptBytesPerRecord: 0 };
         rows.push(...vmDecodeRows(vm, runs[0] ?? empty));
       }
     }

@@ -13,6 +13,7 @@ import { JsonStreamDecoder } from '../src/utils/json_stream';
 declare const benchArgs: { records: number; runs: number };
 declare const print: ((text: string) => void) | undefined;
 declare const gc: (() => void) | undefined;
+declare const HermesInternal: { getInstrumentedStats(): { js_allocatedBytes: number } } | undefined;
 
 const PIECE_CHARS = 64 * 1024;
 const out = typeof print === 'function' ? print : (text: string) => console.log(text);
@@ -58,7 +59,15 @@ function makeReply(records: number): Reply {
   return { pieces, batches, firstId };
 }
 
-function appDecode(reply: Reply): number {
+/** Bytes of the VM's heap in use, after a full collection. */
+function heapBytes(): number {
+  collect();
+  return typeof HermesInternal === 'object'
+    ? HermesInternal.getInstrumentedStats().js_allocatedBytes
+    : process.memoryUsage().heapUsed;
+}
+
+function appDecode(reply: Reply): { TwitterId: unknown }[] {
   const decoder = new JsonStreamDecoder(listedAccount);
   for (const piece of reply.pieces) {
     decoder.write(piece);
@@ -67,7 +76,7 @@ function appDecode(reply: Reply): number {
   const data = (decoder.end() as { data: { TwitterId: unknown }[] }).data;
   // The ids must come out exact, or the figure is of a decoder that loses them.
   if (String(data[0].TwitterId) !== reply.firstId) throw new Error('the first id changed');
-  return data.length;
+  return data;
 }
 
 function nativeParse(reply: Reply): number {
@@ -90,21 +99,31 @@ function timed(work: () => number, records: number): number {
 function main(): void {
   const { records, runs } = benchArgs;
   const reply = makeReply(records);
-  const result = { records, appMs: [] as number[], parseMs: [] as number[], ratio: [] as number[] };
+  const result = {
+    records,
+    appMs: [] as number[],
+    parseMs: [] as number[],
+    ratio: [] as number[],
+    keptBytesPerRecord: 0,
+  };
   for (let run = 0; run < runs; run++) {
     let app: number;
     let parse: number;
     if (run % 2 === 0) {
       parse = timed(() => nativeParse(reply), records);
-      app = timed(() => appDecode(reply), records);
+      app = timed(() => appDecode(reply).length, records);
     } else {
-      app = timed(() => appDecode(reply), records);
+      app = timed(() => appDecode(reply).length, records);
       parse = timed(() => nativeParse(reply), records);
     }
     result.appMs.push(app);
     result.parseMs.push(parse);
     result.ratio.push(app / parse);
   }
+  // What the list keeps: the decoded records held, the reply's text already counted before.
+  const before = heapBytes();
+  const kept = appDecode(reply);
+  result.keptBytesPerRecord = (heapBytes() - before) / kept.length;
   out(JSON.stringify(result));
 }
 

@@ -17,6 +17,8 @@ export interface VmDecode {
   appMs: number[];
   parseMs: number[];
   ratio: number[];
+  /** Heap bytes the decoded list holds, per record. */
+  keptBytesPerRecord: number;
 }
 
 const HERMES = join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
