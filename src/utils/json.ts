@@ -8,7 +8,7 @@ export type JsonValue =
 export type JsonObject = { [key: string]: JsonValue };
 
 const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
-const SAFE = Number.MAX_SAFE_INTEGER;
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 /** Integers of fewer digits are always safe. */
 const MIN_UNSAFE_DIGITS = 16;
 
@@ -150,7 +150,7 @@ export function decodeRecords(
     const before = text.charCodeAt(found - 1);
     if (before !== OPEN_BRACE && before !== COMMA) return undefined;
     at = found + after + 1;
-    if (typeof value === 'number' && (value > SAFE || value < -SAFE)) {
+    if (typeof value === 'number' && (value > MAX_SAFE || value < -MAX_SAFE)) {
       const exact = integerAt(text, at);
       if (exact === null) return undefined;
       if (exact !== undefined) record[key] = exact;
