@@ -48,6 +48,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench/results/*',
+      // A checkout's own TMPDIR (Metro's cache, the bench's generated scripts).
+      '.tmp/*',
     ],
   },
   {

@@ -4,7 +4,7 @@
 // functions, as the app's native build does, because this Hermes has no class syntax.
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -53,13 +53,18 @@ export async function runVmDecode(
   records: number,
   runs: number,
 ): Promise<VmDecode> {
-  const script = join(mkdtempSync(join(tmpdir(), 'vm-decode-')), 'vm_decode.js');
+  const dir = mkdtempSync(join(tmpdir(), 'vm-decode-'));
+  const script = join(dir, 'vm_decode.js');
   writeFileSync(script, `var benchArgs = ${JSON.stringify({ records, runs })};\n${code}`);
-  return vm === 'hermes'
-    ? runJson<VmDecode>(HERMES, ['-gc-max-heap=6G', script], RUN_LIMIT_MS)
-    : runJson<VmDecode>(
-        process.execPath,
-        ['--expose-gc', '--max-old-space-size=6144', script],
-        RUN_LIMIT_MS,
-      );
+  try {
+    return await (vm === 'hermes'
+      ? runJson<VmDecode>(HERMES, ['-gc-max-heap=6G', script], RUN_LIMIT_MS)
+      : runJson<VmDecode>(
+          process.execPath,
+          ['--expose-gc', '--max-old-space-size=6144', script],
+          RUN_LIMIT_MS,
+        ));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
