@@ -195,6 +195,7 @@ describe('decodeRecords', () => {
     ['text, small and negative ids', `[${record(`"${ID}"`)},${record('42')},${record(`-${ID}`)}]`],
     ['a record without an id', `[{"n":"a"},${record(ID)}]`],
     ['the name as a value', `[${record(ID, '"n":"TwitterId"')},${record(NEIGHBOUR)}]`],
+    ['longer names that end the same', `[{"xTwitterId":1,"n":"xTwitterId","TwitterId":${ID}}]`],
     ['the name inside texts', `[${record(ID, String.raw`"n":"\"TwitterId\":1"`)}]`],
     [
       'a long id with a fraction or an exponent',
@@ -246,6 +247,8 @@ describe('decodeRecords', () => {
     fc.bigInt({ min: 10n ** 17n, max: 10n ** 19n }).map((id) => `"x":[{"TwitterId":${id}}]`),
     fc.constantFrom(
       '"n":"TwitterId"',
+      '"xTwitterId":1',
+      '"n":"xTwitterId"',
       String.raw`"n":"\"TwitterId\":1234567890123456789"`,
       String.raw`"a\"TwitterId":1`,
       '"n":12',

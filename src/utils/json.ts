@@ -134,6 +134,9 @@ export function decodeRecords(
   // the member. The loop is written out: it runs once per record, on phones' interpreter too.
   if (key in Object.prototype || escapesPartOf(text, key)) return undefined;
   const name = JSON.stringify(key);
+  // Looked for without its opening quote: a text that starts with a rarer character than a quote
+  // is found several times faster.
+  const tail = name.slice(1);
   const after = name.length;
   let at = 0;
   for (let i = 0; i < records.length; i++) {
@@ -144,8 +147,10 @@ export function decodeRecords(
     if (value === undefined) continue;
     // Its own members would need the walk.
     if (typeof value === 'object' && value !== null) return undefined;
-    let found = text.indexOf(name, at);
-    if (text.charCodeAt(found + after) !== COLON) found = memberFrom(text, name, found);
+    let found = text.indexOf(tail, at) - 1;
+    if (text.charCodeAt(found) !== QUOTE || text.charCodeAt(found + after) !== COLON) {
+      found = memberFrom(text, tail, found + 1);
+    }
     if (found < 0) return undefined;
     const before = text.charCodeAt(found - 1);
     if (before !== OPEN_BRACE && before !== COMMA) return undefined;
@@ -156,7 +161,7 @@ export function decodeRecords(
       if (exact !== undefined) record[key] = exact;
     }
   }
-  return memberFrom(text, name, text.indexOf(name, at)) === NONE_LEFT ? records : undefined;
+  return memberFrom(text, tail, text.indexOf(tail, at)) === NONE_LEFT ? records : undefined;
 }
 
 /** True when the text writes a character of `key` as an escape, as a member name may do. */
@@ -173,14 +178,16 @@ const NONE_LEFT = -1;
 const UNPAIRED = -2;
 
 /**
- * The text `name` found at `found` (-1: not found) and on, skipping those that are values (a
- * comma or a bracket follows): where the first member of that name starts; NONE_LEFT; or
- * UNPAIRED for a member with a space before its colon, which is not paired.
+ * The name's text without its opening quote, `tail`, found at `found` (-1: not found) and on,
+ * skipping the end of a longer text and texts that are values (a comma or a bracket follows):
+ * where the first member of that name starts (its quote); NONE_LEFT; or UNPAIRED for a member
+ * with a space before its colon, which is not paired.
  */
-function memberFrom(text: string, name: string, found: number): number {
-  for (let at = found; at >= 0; at = text.indexOf(name, at + name.length)) {
-    const next = text.charCodeAt(at + name.length);
-    if (next === COLON) return at;
+function memberFrom(text: string, tail: string, found: number): number {
+  for (let at = found; at >= 0; at = text.indexOf(tail, at + tail.length)) {
+    if (text.charCodeAt(at - 1) !== QUOTE) continue;
+    const next = text.charCodeAt(at + tail.length);
+    if (next === COLON) return at - 1;
     if (next !== COMMA && next !== CLOSE_BRACE && next !== CLOSE_BRACKET) return UNPAIRED;
   }
   return NONE_LEFT;
