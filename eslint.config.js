@@ -48,7 +48,7 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'bench/results/*',
-      // A checkout's own TMPDIR (Metro's and Playwright's caches).
+      // A checkout's own TMPDIR (Metro's and Playwright's caches, the bench's generated scripts).
       '.tmp/*',
     ],
   },

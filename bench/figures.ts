@@ -5,6 +5,7 @@ import type { ListRun, Rate, Scrolled, SignedIn, StoredSessionStart, Welcome } f
 import type { BuildName } from './builds';
 import type { Row, Unit } from './report';
 import { FRAME_BUDGET_MS, frameStats, spread, type Spread } from './stats';
+import type { Vm, VmDecode } from './vm_decode_run';
 
 export const LIST_SIZES = [1_000, 10_000, 100_000, 1_000_000];
 /** The list that the scrolling, follow and heap figures use. */
@@ -107,6 +108,48 @@ export function dataRows(data: DataWork): Row[] {
       unit: 'ms',
       value: spread(data.whoViewProfileWithCache),
       note: 'decode cache, send it, decode reply, encode and save the new cache',
+    },
+  ];
+}
+
+/** The app's decode path for list replies beside the same VM's JSON.parse, per VM and size. */
+export const VM_DECODE_SIZES = [100_000, 1_000_000];
+const VM_NAMES: Record<Vm, string> = { hermes: 'Hermes', node: 'V8 (node)' };
+const VM_DECODE_GOAL = 1.5;
+
+export function vmDecodeRows(vm: Vm, runs: VmDecode): Row[] {
+  const name = VM_NAMES[vm];
+  const records = sizeName(runs.records);
+  const ratio = spread(runs.ratio);
+  return [
+    {
+      item: '7',
+      figure: `${name}: streamed decode + record trim, ${records} records with 19-digit ids`,
+      unit: 'ms',
+      value: spread(runs.appMs),
+      note: 'the app’s JsonStreamDecoder and listedAccount, bundled for the VM; the reply as text in pieces of 64 Ki characters',
+    },
+    {
+      item: '7',
+      figure: `${name}: JSON.parse of the same ${records} records in 64 Ki batches`,
+      unit: 'ms',
+      value: spread(runs.parseMs),
+    },
+    {
+      item: '7',
+      figure: `${name}: app decode / JSON.parse, ${records} records`,
+      unit: 'ratio',
+      value: ratio,
+      goal: `≤ ${VM_DECODE_GOAL.toFixed(1)}×`,
+      met: ratio !== null && ratio.median <= VM_DECODE_GOAL,
+      note: 'ratio per run, the two in alternating order in one VM process',
+    },
+    {
+      item: '6',
+      figure: `${name}: bytes kept per record, ${records} listed accounts`,
+      unit: 'bytes',
+      value: runs.keptBytesPerRecord > 0 ? spread([Math.round(runs.keptBytesPerRecord)]) : null,
+      note: 'heap in use after a full collection, with and without the decoded list (records as the list keeps them)',
     },
   ];
 }

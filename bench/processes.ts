@@ -80,10 +80,16 @@ export async function runNodeJson<T>(
   timeoutMs: number,
   nodeOptions: readonly string[] = [],
 ): Promise<T> {
-  const child = spawn(process.execPath, [...nodeOptions, ...args], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  return runJson<T>(process.execPath, [...nodeOptions, ...args], timeoutMs);
+}
+
+/** Like runNodeJson, for any command (another JS VM). */
+export async function runJson<T>(
+  command: string,
+  args: readonly string[],
+  timeoutMs: number,
+): Promise<T> {
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   running.add(child);
   let out = '';
   let errors = '';

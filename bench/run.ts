@@ -60,7 +60,10 @@ import {
   type DataWork,
   type FirstScreenBytes,
   type ListResults,
+  VM_DECODE_SIZES,
+  vmDecodeRows,
 } from './figures';
+import { bundleVmDecode, runVmDecode, type Vm } from './vm_decode_run';
 
 // Loopback ports of the bench: the backend, then one per build; 8840–8843, or from
 // BENCH_PORT_BASE on (for runs side by side).
@@ -382,6 +385,29 @@ const dataWorkGroup: Group = {
   },
 };
 
+/** Runs per VM and size: a million records take a while on an interpreter. */
+const VM_DECODE_RUNS: Record<number, number> = { 100_000: 5, 1_000_000: 3 };
+
+const engineGroup: Group = {
+  name: 'engines',
+  uses: [],
+  async measure() {
+    log('\n=== the decode path on Hermes and on V8');
+    const code = await bundleVmDecode();
+    const rows: Row[] = [];
+    for (const vm of ['hermes', 'node'] as Vm[]) {
+      for (const records of VM_DECODE_SIZES) {
+        const runs = await repeat(`${vm}, ${sizeName(records)} records`, 1, () =>
+          runVmDecode(code, vm, records, VM_DECODE_RUNS[records]),
+        );
+        const empty = { records, appMs: [], parseMs: [], ratio: [], keptBytesPerRecord: 0 };
+        rows.push(...vmDecodeRows(vm, runs[0] ?? empty));
+      }
+    }
+    return rows;
+  },
+};
+
 const searchGroup: Group = {
   name: 'search',
   uses: ['app'],
@@ -455,6 +481,7 @@ const GROUPS: Group[] = [
   searchGroup,
   historyGroup,
   dataWorkGroup,
+  engineGroup,
 ];
 
 async function main(): Promise<void> {

@@ -143,11 +143,14 @@ export async function decodeInWorker(
       batch = [];
     };
     // Items leave as they are decoded; the decoder's own list keeps only a stand-in for each.
-    const keep: ItemShaper = (item) => {
-      batch.push(shape(item));
-      if (batch.length >= ITEMS_PER_MESSAGE) flush(false);
-      return 0;
-    };
+    const keep: ItemShaper = Object.assign(
+      (item: JsonValue) => {
+        batch.push(shape(item));
+        if (batch.length >= ITEMS_PER_MESSAGE) flush(false);
+        return 0;
+      },
+      { exact: shape.exact },
+    );
     const decode =
       request.accepted.includes(reply.status) && isJsonType(reply.headers.get('content-type'));
     const data = reply.body

@@ -56,6 +56,25 @@ function keptMembers(item: JsonValue): JsonValue {
   return kept;
 }
 
+/** True for a member value that can hold no unsafe integer (an object or an array may). */
+const isPlainScalar = (value: JsonValue | undefined) =>
+  typeof value === 'string' ||
+  typeof value === 'boolean' ||
+  value === null ||
+  value === undefined ||
+  (typeof value === 'number' && Math.abs(value) <= Number.MAX_SAFE_INTEGER);
+
+// Of the members kept, only the id may be a long number: the decoder restores its digits alone.
+listedAccount.exact = {
+  key: 'TwitterId',
+  plain: (record: JsonObject) =>
+    (typeof record.TwitterName === 'string' || isPlainScalar(record.TwitterName)) &&
+    (typeof record.TwitterScreenName === 'string' || isPlainScalar(record.TwitterScreenName)) &&
+    (typeof record.ProfilePhoto === 'string' || isPlainScalar(record.ProfilePhoto)) &&
+    (typeof record.YouDontFollowBack === 'boolean' || isPlainScalar(record.YouDontFollowBack)) &&
+    (typeof record.DoesntFollowYou === 'boolean' || isPlainScalar(record.DoesntFollowYou)),
+};
+
 /**
  * Followers or followed accounts from which on a user's lists are expected to be long replies
  * (megabytes), worth decoding away from the screen where the platform can.

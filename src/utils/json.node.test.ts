@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeJson, encodeJson, type JsonValue } from './json';
+import { decodeJson, decodeRecords, encodeJson, type JsonObject, type JsonValue } from './json';
 
 const ID = '1234567890123456789';
 const NEIGHBOUR = '1234567890123456788';
@@ -164,6 +164,111 @@ describe('decodeJson and encodeJson, any input', () => {
         expect(decodeJson(text)).toStrictEqual(JSON.parse(text));
         expect(encodeJson(decodeJson(text))).toBe(text);
       }),
+    );
+  });
+});
+
+describe('decodeRecords', () => {
+  // The caller keeps every member but "x": it vouches for those, and "x" may stay rounded.
+  const plainKept = (record: JsonObject) =>
+    Object.entries(record).every(
+      ([key, value]) =>
+        key === 'TwitterId' ||
+        key === 'x' ||
+        value === null ||
+        (typeof value === 'number'
+          ? Math.abs(value) <= Number.MAX_SAFE_INTEGER
+          : typeof value !== 'object'),
+    );
+  const kept = (records: JsonValue | undefined) =>
+    Array.isArray(records)
+      ? records.map((item) => {
+          const { x: _dropped, ...rest } = item as JsonObject;
+          return rest;
+        })
+      : records;
+  const decode = (text: string) => decodeRecords(text, 'TwitterId', plainKept);
+  const record = (id: string, rest = '"n":"a"') => `{"TwitterId":${id},${rest}}`;
+
+  it.each([
+    ['19-digit twins', `[${record(ID)},${record(NEIGHBOUR)}]`],
+    ['text, small and negative ids', `[${record(`"${ID}"`)},${record('42')},${record(`-${ID}`)}]`],
+    ['a record without an id', `[{"n":"a"},${record(ID)}]`],
+    ['the name as a value', `[${record(ID, '"n":"TwitterId"')},${record(NEIGHBOUR)}]`],
+    ['longer names that end the same', `[{"xTwitterId":1,"n":"xTwitterId","TwitterId":${ID}}]`],
+    ['the name inside texts', `[${record(ID, String.raw`"n":"\"TwitterId\":1"`)}]`],
+    [
+      'a long id with a fraction or an exponent',
+      '[{"TwitterId":12345678901234567.5},{"TwitterId":1e300}]',
+    ],
+    ['an id too long for a double', `[{"TwitterId":${'9'.repeat(400)}}]`],
+    ['non-ASCII escapes elsewhere', `[${record(ID, String.raw`"n":"\u00e9\ud83d\ude00"`)}]`],
+    ['an empty list', '[]'],
+    ['a rounded member the caller drops', `[${record(ID, `"x":${NEIGHBOUR}`)}]`],
+  ])('decodes %s as decodeJson does, without falling back', (_label, text) => {
+    expect(kept(decode(text))).toEqual(kept(decodeJson(text)));
+  });
+
+  // Texts where pairing the i-th name with the i-th record could go wrong: left to decodeJson.
+  it.each([
+    ['an id deeper in a record', `[{"x":{"TwitterId":${NEIGHBOUR}},"TwitterId":${ID}}]`],
+    ['a repeated id', `[{"TwitterId":${NEIGHBOUR},"TwitterId":${ID}}]`],
+    ['an escaped name', String.raw`[{"Twitter\u0049d":${ID}},{"x":{"TwitterId":${NEIGHBOUR}}}]`],
+    ['a space before the colon', `[{"TwitterId" :${ID}},{"x":{"TwitterId":${NEIGHBOUR}}}]`],
+    ['a space before the name', `[{ "TwitterId":${ID}}]`],
+    ['a space before the number', `[{"TwitterId": ${ID}}]`],
+    ['the name after a backslash in a key', String.raw`[{"a\"TwitterId":${ID}}]`],
+    ['an id that is an object', `[{"TwitterId":{"v":${ID}}}]`],
+    ['an item that is no record', `[${ID}]`],
+    ['no list', `{"TwitterId":${ID}}`],
+    ['a record the caller finds not plain', `[${record(ID, `"count":${NEIGHBOUR}`)}]`],
+  ])('leaves %s to decodeJson', (_label, text) => {
+    expect(decode(text)).toBeUndefined();
+  });
+
+  it('throws what decodeJson throws for invalid text', () => {
+    const text = `[${record(ID)},]`;
+    expect(() => decode(text)).toThrow(SyntaxError);
+    expect(() => decode(text)).toThrow(parseError(text));
+  });
+
+  it('refuses a name that objects inherit', () => {
+    expect(decodeRecords(`[{"toString":${ID}}]`, 'toString', plainKept)).toBeUndefined();
+  });
+
+  /** Pieces of record text that look like the id member or hide it. */
+  const memberText = fc.oneof(
+    fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }).map((id) => `"TwitterId":${id}`),
+    fc.bigInt({ min: 10n ** 17n, max: 10n ** 19n }).map((id) => `"TwitterId": ${id}`),
+    fc.bigInt({ min: 10n ** 17n, max: 10n ** 19n }).map((id) => `"TwitterId" :${id}`),
+    fc.bigInt({ min: 10n ** 17n, max: 10n ** 19n }).map((id) => String.raw`"Twitter\u0049d":${id}`),
+    fc.constantFrom(`"TwitterId":"${ID}"`, '"TwitterId":1.5e300', '"TwitterId":null'),
+    fc.bigInt({ min: 10n ** 17n, max: 10n ** 19n }).map((id) => `"x":{"TwitterId":${id}}`),
+    fc.bigInt({ min: 10n ** 17n, max: 10n ** 19n }).map((id) => `"x":[{"TwitterId":${id}}]`),
+    fc.constantFrom(
+      '"n":"TwitterId"',
+      '"xTwitterId":1',
+      '"n":"xTwitterId"',
+      String.raw`"n":"\"TwitterId\":1234567890123456789"`,
+      String.raw`"a\"TwitterId":1`,
+      '"n":12',
+      '"f":true',
+    ),
+  );
+  const recordsText = fc
+    .array(
+      fc.array(memberText, { maxLength: 4 }).map((members) => `{${members.join(',')}}`),
+      { maxLength: 6 },
+    )
+    .map((records) => `[${records.join(',')}]`);
+
+  it("gives decodeJson's value whenever it gives one, for records of any shape", () => {
+    fc.assert(
+      fc.property(recordsText, (text) => {
+        const quick = decode(text);
+        if (quick !== undefined) expect(kept(quick)).toEqual(kept(decodeJson(text)));
+      }),
+      { numRuns: 2000 },
     );
   });
 });

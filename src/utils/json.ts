@@ -8,6 +8,7 @@ export type JsonValue =
 export type JsonObject = { [key: string]: JsonValue };
 
 const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 /** Integers of fewer digits are always safe. */
 const MIN_UNSAFE_DIGITS = 16;
 
@@ -19,6 +20,8 @@ const NINE = 57;
 const COLON = 58;
 const COMMA = 44;
 const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+const CLOSE_BRACKET = 93;
 const DOT = 46;
 const LOWER_E = 101;
 const UPPER_E = 69;
@@ -107,6 +110,108 @@ function restoreByKey(text: string, root: JsonValue): JsonValue | undefined {
     for (const cursor of cursors.values()) if (cursor.next() !== undefined) plain = false;
   }
   return plain ? root : undefined;
+}
+
+/**
+ * decodeJson for the text of an array of records, quicker where records as the backend sends
+ * them make it safe: JSON.parse, then the digits of each record's `key` member taken from the
+ * text, in order, with no walk of every member. `plain(record)` answers for the record's other
+ * members that the caller keeps: that none of them holds an unsafe integer (members it does not
+ * keep may stay rounded). Undefined when the text or a record is not that plain; the caller then
+ * uses decodeJson. Throws decodeJson's SyntaxError on invalid text.
+ */
+export function decodeRecords(
+  text: string,
+  key: string,
+  plain: (record: JsonObject) => boolean,
+): JsonValue[] | undefined {
+  const records = JSON.parse(text) as JsonValue;
+  if (!Array.isArray(records)) return undefined;
+  // The member `"key":` of record i is the i-th one in the text when the text has one per
+  // record. A record's own member is always found when its name is written plainly (no escape
+  // in it, no space around it), so a member of that name deeper in a record leaves one over at
+  // the end, and the text is not plain. An inherited name would be read from records without
+  // the member. The loop is written out: it runs once per record, on phones' interpreter too.
+  if (key in Object.prototype || escapesPartOf(text, key)) return undefined;
+  const name = JSON.stringify(key);
+  // Looked for without its opening quote: a text that starts with a rarer character than a quote
+  // is found several times faster.
+  const tail = name.slice(1);
+  const after = name.length;
+  let at = 0;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+    if (!plain(record)) return undefined;
+    const value = record[key];
+    if (value === undefined) continue;
+    // Its own members would need the walk.
+    if (typeof value === 'object' && value !== null) return undefined;
+    let found = text.indexOf(tail, at) - 1;
+    if (text.charCodeAt(found) !== QUOTE || text.charCodeAt(found + after) !== COLON) {
+      found = memberFrom(text, tail, found + 1);
+    }
+    if (found < 0) return undefined;
+    const before = text.charCodeAt(found - 1);
+    if (before !== OPEN_BRACE && before !== COMMA) return undefined;
+    at = found + after + 1;
+    if (typeof value === 'number' && (value > MAX_SAFE || value < -MAX_SAFE)) {
+      const exact = integerAt(text, at);
+      if (exact === null) return undefined;
+      if (exact !== undefined) record[key] = exact;
+    }
+  }
+  return memberFrom(text, tail, text.indexOf(tail, at)) === NONE_LEFT ? records : undefined;
+}
+
+/** True when the text writes a character of `key` as an escape, as a member name may do. */
+function escapesPartOf(text: string, key: string): boolean {
+  if (key.includes('/') && text.includes('\\/')) return true;
+  for (let at = text.indexOf('\\u'); at >= 0; at = text.indexOf('\\u', at + 2)) {
+    const code = parseInt(text.slice(at + 2, at + 6), 16);
+    if (key.includes(String.fromCharCode(code))) return true;
+  }
+  return false;
+}
+
+const NONE_LEFT = -1;
+const UNPAIRED = -2;
+
+/**
+ * The name's text without its opening quote, `tail`, found at `found` (-1: not found) and on,
+ * skipping the end of a longer text and texts that are values (a comma or a bracket follows):
+ * where the first member of that name starts (its quote); NONE_LEFT; or UNPAIRED for a member
+ * with a space before its colon, which is not paired.
+ */
+function memberFrom(text: string, tail: string, found: number): number {
+  for (let at = found; at >= 0; at = text.indexOf(tail, at + tail.length)) {
+    if (text.charCodeAt(at - 1) !== QUOTE) continue;
+    const next = text.charCodeAt(at + tail.length);
+    if (next === COLON) return at - 1;
+    if (next !== COMMA && next !== CLOSE_BRACE && next !== CLOSE_BRACKET) return UNPAIRED;
+  }
+  return NONE_LEFT;
+}
+
+/**
+ * The unsafe integer literal at `at` as a bigint; undefined for a number with a fraction or an
+ * exponent (JSON.parse's double is then the value); null when a space comes first.
+ */
+function integerAt(text: string, at: number): bigint | null | undefined {
+  const first = text.charCodeAt(at);
+  if (first !== MINUS && !isDigit(first)) return null;
+  // An unsafe integer has at least 16 digits: only the rest is looked at one by one.
+  let end = at + MIN_UNSAFE_DIGITS + (first === MINUS ? 1 : 0);
+  while (isDigit(text.charCodeAt(end))) end++;
+  const next = text.charCodeAt(end);
+  if (next === DOT || next === LOWER_E || next === UPPER_E) return undefined;
+  try {
+    // Refused unless all of it is digits: then the number ended early, with a fraction or an
+    // exponent, and the text after it was taken too.
+    return BigInt(text.slice(at, end));
+  } catch {
+    return undefined;
+  }
 }
 
 /** Walks the members `"key": <value>` of a text in order, yielding its unsafe integer values. */

@@ -4,10 +4,16 @@
 // cut where a record seems to end (a guess that decodeJson proves) or else where a scan of
 // strings and brackets finds the end of an item. So a list of a million records is never held as
 // one text, and its decoding can stop at a deadline after any batch.
-import { decodeJson, setMember, type JsonObject, type JsonValue } from './json';
+import { decodeJson, decodeRecords, setMember, type JsonObject, type JsonValue } from './json';
 
 /** Turns each item of the reply's "data" list into what is kept of it. */
-export type ItemShaper = (item: JsonValue) => JsonValue;
+export type ItemShaper = ((item: JsonValue) => JsonValue) & {
+  /**
+   * For a shaper of records: the one member of what it keeps that may be an unsafe integer, and
+   * a check that nothing else it keeps is. Batches of items are then decoded by decodeRecords.
+   */
+  readonly exact?: { key: string; plain: (record: JsonObject) => boolean };
+};
 
 /** Items of an array decoded in one call: big enough to be cheap, small enough for a slice. */
 const BATCH_CHARS = 1 << 16;
@@ -45,6 +51,13 @@ export function shapeDataItems(value: JsonValue, shape: ItemShaper | undefined):
   const data = Object.prototype.hasOwnProperty.call(value, 'data') ? value['data'] : undefined;
   if (Array.isArray(data)) for (let i = 0; i < data.length; i++) data[i] = shape(data[i]);
   return value;
+}
+
+/** The items of a batch's array text, decoded as decodeJson would for what the shaper keeps. */
+function decodeItems(frame: ArrayFrame, text: string): JsonValue[] {
+  const exact = frame.shape?.exact;
+  const quick = exact ? decodeRecords(text, exact.key, exact.plain) : undefined;
+  return quick ?? (decodeJson(text) as JsonValue[]);
 }
 
 /** An object being read: what comes next, and the name of the member being read. */
@@ -260,7 +273,7 @@ export class JsonStreamDecoder {
     if (ONLY_SPACE.test(text)) return false;
     let items: JsonValue[];
     try {
-      items = decodeJson('[' + text + ']') as JsonValue[];
+      items = decodeItems(frame, '[' + text + ']');
     } catch (error) {
       if (error instanceof SyntaxError) return false;
       throw error;
@@ -294,7 +307,7 @@ export class JsonStreamDecoder {
     if (empty && last && !frame.cut) return;
     if (empty) throw invalid('an array item is missing');
     frame.cut = true;
-    this.pushItems(frame, decodeJson('[' + text + ']') as JsonValue[]);
+    this.pushItems(frame, decodeItems(frame, '[' + text + ']'));
   }
 
   /** Reads one step of structure (a token or a bracket); always answers true. */

@@ -1,0 +1,32 @@
+import { decodeJson } from '../utils/json';
+import { JsonStreamDecoder, shapeDataItems } from '../utils/json_stream';
+import { listedAccount } from './listed_account';
+
+const ID = '1234567890123456789';
+const NEIGHBOUR = '1234567890123456788';
+
+/** The reply decoded as a long reply is: in pieces of 1,000 characters. */
+function streamed(text: string) {
+  const decoder = new JsonStreamDecoder(listedAccount);
+  for (let at = 0; at < text.length; at += 1000) decoder.write(text.slice(at, at + 1000));
+  decoder.work(() => false);
+  return decoder.end();
+}
+
+describe('listedAccount in the streamed decode', () => {
+  // Enough records for batches of their own; the odd one sits among plain ones.
+  const plain = (i: number) =>
+    `{"TwitterId":${BigInt(ID) - BigInt(i)},"TwitterName":"n${i}","TwitterScreenName":"N",` +
+    `"ProfilePhoto":"p","FriendsCount":${NEIGHBOUR},"YouDontFollowBack":true,"DoesntFollowYou":false}`;
+  it.each([
+    ['plain records', ''],
+    ['a long number in a kept member', `{"TwitterId":1,"TwitterName":${ID}}`],
+    ['a long number deeper in a kept member', `{"TwitterId":1,"ProfilePhoto":[{"a":${ID}}]}`],
+    ['a text id', `{"TwitterId":"${ID}","TwitterName":"t"}`],
+  ])('keeps %s exact, as the whole-text decode does', (_label, odd) => {
+    const records = Array.from({ length: 3000 }, (_, i) => plain(i));
+    if (odd) records.splice(1500, 0, odd);
+    const text = `{"success":true,"data":[${records.join(',')}]}`;
+    expect(streamed(text)).toEqual(shapeDataItems(decodeJson(text), listedAccount));
+  });
+});
