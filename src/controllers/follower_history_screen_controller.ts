@@ -12,6 +12,7 @@ import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
 import { localDay } from '../utils/date_format';
 import { AppDatas } from '../utils/app_datas';
 import { followStateOf } from '../utils/follow_overlay';
+import { recordOfSeen } from '../utils/follower_history';
 import { searchAccounts } from '../utils/search_index';
 import { accountCsvFields, LIST_CSV_HEADER } from './follower_detail_screen_controller';
 import { TabController } from './tab_controller';
@@ -36,14 +37,7 @@ export function historyRows(windows: readonly HistoryWindow[], tab: HistoryTab):
   for (let i = windows.length - 1; i >= 0; i--) {
     const window = windows[i];
     for (const seen of tab === 'came' ? window.came : window.left) {
-      const record: JsonObject = {
-        TwitterId: seen.id,
-        TwitterName: seen.handle,
-        TwitterScreenName: seen.name,
-        ProfilePhoto: seen.photo,
-        YouDontFollowBack: seen.youDontFollowBack,
-        DoesntFollowYou: seen.doesntFollowYou,
-      };
+      const record = recordOfSeen(seen);
       records.push(record);
       windowOf.set(record, window);
     }

@@ -11,6 +11,7 @@ import {
   accountKey,
   decodeWindow,
   encodeWindow,
+  recordOfSeen,
   type AccountSeen,
   type HistoryPoint,
   type HistoryWindow,
@@ -174,14 +175,7 @@ async function recordList(
   const left = new Map<IdKey, AccountSeen>();
   // The last seen first: a later list, then what earlier windows kept, newest first.
   const earlier = windows.reverse().flatMap((window) => [...window.came, ...window.left]);
-  const fromEarlier = earlier.map((seen) => ({
-    TwitterId: seen.id,
-    TwitterName: seen.handle,
-    TwitterScreenName: seen.name,
-    ProfilePhoto: seen.photo,
-    YouDontFollowBack: seen.youDontFollowBack,
-    DoesntFollowYou: seen.doesntFollowYou,
-  }));
+  const fromEarlier = earlier.map(recordOfSeen);
   await runSteps(findSeen([...seenElsewhere, fromEarlier], new Set(change.left), left), clock);
 
   const window: HistoryWindow | null =

@@ -3,6 +3,7 @@
 // between them. Windows are stored as compact bytes; this module writes and reads them and
 // turns the points into the chart's days.
 import type { AccountId } from './account_record';
+import type { JsonObject } from './json';
 import { idKey, idOfKey, readVarint, varintLength, writeVarint, type IdKey } from './follower_ids';
 import { readUtf8, utf8Length, writeUtf8 } from './utf8';
 
@@ -26,6 +27,18 @@ export interface AccountSeen {
   /** The record's flags as seen: the user did not follow it; it followed the user. */
   youDontFollowBack: boolean;
   doesntFollowYou: boolean;
+}
+
+/** The account record a row, the search and the CSV read, from what was seen of it. */
+export function recordOfSeen(seen: AccountSeen): JsonObject {
+  return {
+    TwitterId: seen.id,
+    TwitterName: seen.handle,
+    TwitterScreenName: seen.name,
+    ProfilePhoto: seen.photo,
+    YouDontFollowBack: seen.youDontFollowBack,
+    DoesntFollowYou: seen.doesntFollowYou,
+  };
 }
 
 /** The accounts that came and left between two complete lists, at `from` and `to`. */
