@@ -173,12 +173,14 @@
   bench.rowsInDom = (testId) => rowButtons(tab(testId)).length;
 
   // The four counters of the account analysis panel: "<number> <label>" once their lists are in,
-  // "Yükleniyor <label>" before.
-  const COUNTER = /^\d+ (Yeni Takipçi|Takipten Çıkanlar|Geri Takip Etmiyorsun|Seni Takip Etmiyor)$/;
+  // "Yükleniyor <label>" before. On the web a counter is named by its texts (number, then label,
+  // with no blank between them in the text content); a label of its own is read where it has one.
+  const COUNTER = /^\d+ ?(Yeni Takipçi|Takipten Çıkanlar|Geri Takip Etmiyorsun|Seni Takip Etmiyor)$/;
   function countersFilled() {
     const filled = new Set();
-    for (const element of document.querySelectorAll('[aria-label]')) {
-      const match = COUNTER.exec(element.getAttribute('aria-label'));
+    for (const element of document.querySelectorAll('[role="button"]')) {
+      const name = element.getAttribute('aria-label') ?? element.textContent.trim();
+      const match = COUNTER.exec(name);
       if (match && visible(element)) filled.add(match[1]);
     }
     return filled.size === 4;
