@@ -93,8 +93,10 @@ const login = lazyScreen(async () => (await import('./screens/login_screen')).Lo
 const shell = lazyScreen(
   async () => (await import('./screens/bottom_nav_bar_screen')).BottomNavBarScreen,
 );
+// Opened on top of the shell, with much of the shell's code: it comes in the shell's chunk, so
+// that no chunk of code the two share is loaded with the first screen.
 const followerHistory = lazyScreen(
-  async () => (await import('./screens/follower_history_screen')).FollowerHistoryScreen,
+  async () => (await import('./screens/bottom_nav_bar_screen')).FollowerHistoryScreen,
 );
 
 /**

@@ -292,3 +292,6 @@ const styles = StyleSheet.create({
   },
   signOutText: { marginLeft: 8, color: SIGN_OUT_RED, fontSize: typeSize.callout, ...gilroy(600) },
 });
+
+// The screen opened on top of the shell, loaded with it (see main.tsx).
+export { FollowerHistoryScreen } from './follower_history_screen';
