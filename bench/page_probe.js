@@ -175,7 +175,8 @@
   // The four counters of the account analysis panel: "<number> <label>" once their lists are in,
   // "Yükleniyor <label>" before. On the web a counter is named by its texts (number, then label,
   // with no blank between them in the text content); a label of its own is read where it has one.
-  const COUNTER = /^\d+ ?(Yeni Takipçi|Takipten Çıkanlar|Geri Takip Etmiyorsun|Seni Takip Etmiyor)$/;
+  const COUNTER =
+    /^\d+ ?(Yeni Takipçi|Takipten Çıkanlar|Geri Takip Etmiyorsun|Seni Takip Etmiyor)$/;
   function countersFilled() {
     const filled = new Set();
     for (const element of document.querySelectorAll('[role="button"]')) {
