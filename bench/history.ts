@@ -56,7 +56,9 @@ function storedBytes(page: Page): Promise<{ idBytes: number; windowBytes: number
       transaction.oncomplete = () => {
         database.close();
         resolve({
-          idBytes: ids.result.reduce((sum, row) => sum + row.numbers.byteLength + row.texts.byteLength, 0),
+          // Blobs (their size), or typed arrays as a first version of the store wrote them.
+          idBytes: ids.result.reduce((sum, row) =>
+            sum + (row.numbers.size ?? row.numbers.byteLength) + (row.texts.size ?? row.texts.byteLength), 0),
           windowBytes: windows.result.reduce((sum, row) => sum + row.bytes.byteLength, 0),
         });
       };

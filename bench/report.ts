@@ -72,7 +72,8 @@ export function readBefore(report: string): Before {
       .slice(2, -2)
       .split(/(?<!\\) \| /)
       .map((text) => text.replace(/\\\|/g, '|'));
-    if (cells.length < 4 || !/^\d+$/.test(cells[0])) continue;
+    // The header and the line under it name no figure.
+    if (cells.length < 4 || cells[0] === '#' || /^-+$/.test(cells[0])) continue;
     const [item, figure, at1, at4] = cells;
     const shownThen = [at1, at4].map(median).filter(Boolean).join(' / ');
     if (shownThen) before.set(beforeKey(item, figure), shownThen);

@@ -65,11 +65,14 @@ describe('readBefore', () => {
       },
       { item: '8', figure: 'runner | bare', unit: 'ratio', value: spread([1.1]) },
       { item: '9', figure: 'never ran', unit: 'ms', value: null },
+      { item: 'history', figure: 'write', unit: 'ms', value: spread([40]), value4x: spread([170]) },
     ];
     const before = readBefore(table(rows));
     assert.equal(before.get('2|cold load'), '350 ms / 1200 ms');
     assert.equal(before.get('8|runner | bare'), '1.10×');
     assert.equal(before.get('9|never ran'), 'failed');
+    assert.equal(before.get('history|write'), '40.0 ms / 170 ms');
+    assert.equal(before.has('#|Figure'), false);
     assert.equal(readBefore('not a table').size, 0);
   });
 });
