@@ -7,6 +7,7 @@
 // Bundled by bench/vm_decode_run.ts into one plain script: the VM has no modules, no file access,
 // no TextDecoder, no high-resolution clock. Prints one JSON line.
 import { World } from '../dev-backend/world';
+import { cappedShaper } from '../src/API/list_caps';
 import { listedAccount } from '../src/API/listed_account';
 import { JsonStreamDecoder } from '../src/utils/json_stream';
 
@@ -68,7 +69,8 @@ function heapBytes(): number {
 }
 
 function appDecode(reply: Reply): { TwitterId: unknown }[] {
-  const decoder = new JsonStreamDecoder(listedAccount);
+  // Counted against a cap as every list reply is (the check costs the same whatever the cap).
+  const decoder = new JsonStreamDecoder(cappedShaper(listedAccount, Number.MAX_SAFE_INTEGER));
   for (const piece of reply.pieces) {
     decoder.write(piece);
     decoder.work(() => false);

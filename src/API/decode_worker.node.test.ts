@@ -263,7 +263,7 @@ describe("a worker's start limit", () => {
     const timers = manualTimers();
     const received = receiveFromWorker(silentWorker(), REQUEST, noProgress, timers);
 
-    expect(timers.fire(WORKER_START_MS)).toBe(true);
+    expect(timers.fire(3000)).toBe(true);
     await expect(received).resolves.toBe(WORKER_LOST);
   });
 

@@ -135,8 +135,7 @@ export function fetchAdapter(
         }),
       );
       silence();
-      const headers: Record<string, string> = {};
-      reply.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      const headers = headerRecord(reply.headers);
       // Only an accepted JSON reply is worth decoding as it comes.
       const json =
         isAccepted(reply.status) && declaresJson(headers)

@@ -2,6 +2,7 @@
 // records than the account has, must not fill the phone's (or the tab's) memory: past either cap
 // the reply is cancelled and the list fails. Its own module, with nothing beneath it but types,
 // so that the decode worker bundles it too.
+import type { JsonValue } from '../utils/json';
 import type { ItemShaper } from '../utils/json_stream';
 
 /** A list never holds fewer records than this before it is cut off, whatever the counts say. */
@@ -28,13 +29,18 @@ export function listRecordCap(count: unknown): number {
   return Number.isFinite(known) ? Math.max(2 * known, MIN_LIST_RECORDS) : MIN_LIST_RECORDS;
 }
 
-/** `shape`, counting the items it is given; the item after the `cap`-th throws `ReplyTooLong`. */
+/**
+ * `shape`, counting the items it is given; the item after the `cap`-th throws `ReplyTooLong`.
+ * It keeps what `shape` tells the decoder of its records (`exact`), so batches of them are still
+ * decoded the quick way.
+ */
 export function cappedShaper(shape: ItemShaper | undefined, cap: number): ItemShaper {
   let count = 0;
-  return (item) => {
+  const capped = (item: JsonValue) => {
     if (++count > cap) throw new ReplyTooLong(`more than ${cap} records`);
     return shape ? shape(item) : item;
   };
+  return shape?.exact ? Object.assign(capped, { exact: shape.exact }) : capped;
 }
 
 /** Throws `ReplyTooLong` once `bytes` (received so far) passes `limit`. */

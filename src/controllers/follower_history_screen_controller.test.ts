@@ -71,8 +71,10 @@ describe('the history screen', () => {
       clock: { now: () => 0, pause: async () => {} },
     });
     const controller = new FollowerHistoryScreenController();
+    await controller.clear();
     controller.askToClear();
     controller.cancelClear();
+    await controller.clear();
     expect(await database.points('u12')).toHaveLength(1);
     controller.askToClear();
     await controller.clear();
@@ -80,6 +82,7 @@ describe('the history screen', () => {
     expect(await database.points('u12')).toEqual([]);
 
     FollowerHistory.putStore({ ...database, clear: () => Promise.reject(new Error('locked')) });
+    controller.askToClear();
     await controller.clear();
     expect(ToastView._overlayEntry).toMatchObject({ message: 'Takipçi geçmişi silinemedi.' });
   });

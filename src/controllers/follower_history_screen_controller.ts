@@ -105,8 +105,12 @@ export class FollowerHistoryScreenController extends Controller {
     this.update();
   }
 
-  /** Deletes the signed-in account's history; a failure is told in a toast. */
+  /**
+   * Deletes the signed-in account's history once the user has confirmed it (a second tap on the
+   * confirmation does nothing more); a failure is told in a toast.
+   */
   async clear(): Promise<void> {
+    if (!this.confirmingClear) return;
     this.confirmingClear = false;
     this.update();
     AppDialogService.startLoading();

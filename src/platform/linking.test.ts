@@ -67,6 +67,15 @@ describe('after the start-up check', () => {
     expect(signedInState(address)).toEqual(shellOn(page));
   });
 
+  it('opens the history on top of the shell, so that Back leads to the analysis page', () => {
+    const state = signedInState('/history');
+    expect(state.routes.map((route) => route.name)).toEqual([
+      'BottomNavBarScreen',
+      'FollowerHistoryScreen',
+    ]);
+    expect(state.routes[0]).toEqual(shellOn('HomeScreen').routes[0]);
+  });
+
   it('keeps the tab an address names', () => {
     expect(signedInState('/followers?tab=unfollowers')).toEqual(
       shellOn('FollowerDetailScreen', { tab: 'unfollowers' }),

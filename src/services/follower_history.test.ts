@@ -94,6 +94,18 @@ describe('recording complete follower lists', () => {
     expect(await database.points('stw_other')).toHaveLength(1);
   });
 
+  it('shows a history once: a second view of it reads nothing again, and later lists join it', async () => {
+    await record(me, [A, B]);
+    const points = jest.spyOn(database, 'points');
+    await FollowerHistory.show(me);
+    await FollowerHistory.show(me);
+    expect(points).toHaveBeenCalledTimes(1);
+    await record(me, [A, C]);
+    const { result } = renderHook(() => useFollowerHistory(me));
+    expect(result.current!.points.map((point) => point.came)).toEqual([0, 1]);
+    expect(result.current!.windows).toHaveLength(1);
+  });
+
   it('starts over from a damaged id set, and leaves a damaged window out', async () => {
     await record(me, [A, B]);
     await record(me, [A]);

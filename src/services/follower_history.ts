@@ -233,9 +233,16 @@ export const FollowerHistory = {
     return enqueue(() => recordList(account, user, followers, options)).catch(() => false);
   },
 
-  /** Loads the history of `user` for the views; another account's is dropped from them first. */
+  /**
+   * Loads the history of `user` for the views; another account's is dropped from them first. The
+   * history already shown stays as it is: recording and clearing keep it current.
+   */
   show(user: JsonObject): Promise<void> {
     const account = accountOf(user);
+    const shown = view.get();
+    if (account !== null && shown.account === account && shown.status === 'ready') {
+      return Promise.resolve();
+    }
     view.set({ account, status: account === null ? 'failed' : 'loading', points: [], windows: [] });
     if (account === null) return Promise.resolve();
     return enqueue(async () => {
