@@ -169,13 +169,15 @@ describe('counters', () => {
   });
 
   it('once the backend has ended the session, shows a list that never came as not loaded', async () => {
-    const backend = holdDashboard({ UnFollowerList: accounts(3) });
+    // The follower list comes empty: an empty list is a count of 0, not a list that never came.
+    const backend = holdDashboard({ UnFollowerList: accounts(3), FollowerList: [] });
     startHome();
     await backend.release('UnFollowerList', 'FriendsList', 'FollowerList');
     // Whatever comes for the ended session now is dropped: the last list will never come.
     act(() => sessionEndedByBackend.set(true));
     expect(counter('Seni Takip Etmiyor')).toHaveAccessibleName('— Seni Takip Etmiyor');
     expect(counter('Takipten Çıkanlar')).toHaveAccessibleName('3 Takipten Çıkanlar');
+    expect(counter('Yeni Takipçi')).toHaveAccessibleName('0 Yeni Takipçi');
     expect(counter('Geri Takip Etmiyorsun')).toHaveAccessibleName('— Geri Takip Etmiyorsun');
   });
 

@@ -42,10 +42,13 @@ const NO_INSETS = { top: 0 };
 /** Shown instead of a count whose source could not be loaded. */
 export const FAILED_COUNT = '—';
 
-/** A list's length, or the loading value while the lists load and this one is still empty. */
+/**
+ * A list's length, or the loading value while the lists load and this one is still empty. Once
+ * the backend has ended the session nothing more loads: a list that came is counted as it is.
+ */
 function listCount(isLoading: boolean, list: AccountList, sessionEnded: boolean): string {
   if (isUnknownList(list, sessionEnded)) return FAILED_COUNT;
-  return isLoading && list.length === 0 ? LOADING_VALUE : String(list.length);
+  return isLoading && !sessionEnded && list.length === 0 ? LOADING_VALUE : String(list.length);
 }
 
 /**

@@ -21,11 +21,17 @@ export function isFailedList(list: AccountList): boolean {
 }
 
 /**
+ * Stands in for a list that has not come yet, told apart by identity from one the backend sent
+ * empty.
+ */
+export const NOT_LOADED: AccountList = Object.freeze([]);
+
+/**
  * True for a list to show as not loaded: its load failed, or it had not come when the backend
  * ended the session (`sessionEnded`), since nothing that comes for an ended session is kept.
  */
 export function isUnknownList(list: AccountList, sessionEnded: boolean): boolean {
-  return isFailedList(list) || (sessionEnded && list.length === 0);
+  return isFailedList(list) || (sessionEnded && list === NOT_LOADED);
 }
 
 /** Everything `AppDatas` holds but the follow overrides: one value, replaced on every write. */
@@ -43,12 +49,12 @@ export interface SessionDatas {
 
 const emptyDatas = (): SessionDatas => ({
   userData: {},
-  followerList: [],
-  newFollowerList: [],
-  friendsList: [],
-  doesntFollowYouList: [],
-  unFollowerList: [],
-  whoViewedMyProfileList: [],
+  followerList: NOT_LOADED,
+  newFollowerList: NOT_LOADED,
+  friendsList: NOT_LOADED,
+  doesntFollowYouList: NOT_LOADED,
+  unFollowerList: NOT_LOADED,
+  whoViewedMyProfileList: NOT_LOADED,
   youDontFollowBack: undefined,
 });
 
