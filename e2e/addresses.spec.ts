@@ -165,6 +165,53 @@ test.describe('Back and forward', () => {
     expect(consoleProblems).toEqual([]);
   });
 
+  test('Back to an older visit of the lists shows the tab its address names', async ({
+    page,
+    consoleProblems,
+  }) => {
+    await signIn(page);
+    await button(page, /^\d+ Takipçi$/).click();
+    await tab(page, 'Takipten Çıkanlar').click();
+    await expect(page).toHaveURL(/\/followers\?tab=unfollowers$/);
+    await tab(page, 'Profilime Bakanlar').click();
+    await tab(page, 'Hesap Analiz').click();
+    // The counters open the lists on their first tab, in a new history entry.
+    await button(page, /^\d+ Takipçi$/).click();
+    await expect(page).toHaveURL(/\/followers\?tab=followers$/);
+    await expect(tab(page, 'Takipçiler')).toHaveAttribute('aria-selected', 'true');
+
+    for (let step = 0; step < 3; step += 1) await page.goBack();
+    await expect(page).toHaveURL(/\/followers\?tab=unfollowers$/);
+    await expect(tab(page, 'Takipten Çıkanlar')).toHaveAttribute('aria-selected', 'true');
+    for (let step = 0; step < 3; step += 1) await page.goForward();
+    await expect(page).toHaveURL(/\/followers\?tab=followers$/);
+    await expect(tab(page, 'Takipçiler')).toHaveAttribute('aria-selected', 'true');
+    expect(consoleProblems).toEqual([]);
+  });
+
+  test('forward into the shell while the start-up check runs opens that page once it passes', async ({
+    page,
+    consoleProblems,
+  }) => {
+    await signIn(page);
+    await tab(page, 'Profilime Bakanlar').click();
+    await expect(page).toHaveURL(/\/who-viewed$/);
+    // Out of the app and back in: the login address loads anew and starts the check…
+    await expect(async () => {
+      if (page.url() !== 'about:blank') await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    }).toPass();
+    await page.goForward();
+    await expect(page.getByText("OMBREX'A")).toBeVisible();
+    // …and while it waits, forward moves on to a page of the shell.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/analysis$/);
+    await expect(page.getByText('HESAP ANALİZİ')).toBeVisible({ timeout: ENTER_DELAY_MS + 5000 });
+    await page.goForward();
+    await expect(heading(page, 'PROFİLİME BAKANLAR')).toBeVisible();
+    expect(consoleProblems).toEqual([]);
+  });
+
   test('after sign-out neither Back nor forward leads into the shell', async ({
     page,
     consoleProblems,

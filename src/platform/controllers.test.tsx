@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Controller, controllers, useController, useFactoryController } from './controllers';
 
@@ -134,6 +134,36 @@ describe.each([
     await flushReleases();
     expect(controllers.find(CounterController)).not.toBe(first);
     expect(CounterController.inits).toBe(2);
+  });
+
+  it('gives a screen that replaces another of its type in one commit a live controller of its own', async () => {
+    const { rerender } = render(
+      wrap(
+        <View>
+          <CounterScreen key="first" />
+        </View>,
+      ),
+    );
+    await flushReleases();
+    const first = controllers.find(CounterController);
+    rerender(
+      wrap(
+        <View>
+          <CounterScreen key="second" />
+        </View>,
+      ),
+    );
+    await flushReleases();
+    await flushReleases();
+
+    const second = controllers.find(CounterController);
+    expect(first?.isClosed).toBe(true);
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(second?.isInitialised).toBe(true);
+    expect(second?.isClosed).toBe(false);
+    fireEvent.press(screen.getByLabelText('increment'));
+    expect(screen.getByText('count 1')).toBeTruthy();
   });
 
   it('runs onInit once the screen has mounted, never while it renders', async () => {

@@ -11,6 +11,7 @@ export abstract class Controller {
   readonly rebuilds = createStore(0);
   private initialised = false;
   private closed = false;
+  private closeListeners: (() => void)[] = [];
 
   /** Runs once, when the controller is registered (or made by a factory for a screen). */
   onInit(): void {}
@@ -48,6 +49,19 @@ export abstract class Controller {
     if (this.closed) return;
     this.closed = true;
     this.onClose();
+    for (const listener of this.closeListeners.splice(0)) listener();
+  }
+
+  /** @internal Calls `listener` once this controller is closed (at once when it already is). */
+  whenClosed(listener: () => void): () => void {
+    if (this.closed) {
+      listener();
+      return () => {};
+    }
+    this.closeListeners.push(listener);
+    return () => {
+      this.closeListeners = this.closeListeners.filter((other) => other !== listener);
+    };
   }
 }
 
@@ -203,15 +217,25 @@ export function useController<T extends Controller>(
   // StrictMode may run this initialiser twice; registration is idempotent, so both runs agree.
   // Rendering only registers: `onInit` (which may send requests, register other controllers and
   // notify) runs once the screen has mounted.
-  const [instance] = useState(() => controllers.putForScreen(type, create, tag));
+  const [instance, setInstance] = useState(() => controllers.putForScreen(type, create, tag));
+  // A screen that replaces another of its type renders before that one leaves, and is given the
+  // leaving screen's controller, which closes a moment later: it then registers its own.
+  useEffect(
+    () => instance.whenClosed(() => setInstance(controllers.putForScreen(type, create, tag))),
+    // `type`, `create` and `tag` name the same controller for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [instance],
+  );
   const ready = useLaterUnless(!deferInit);
-  const owned = useRef<boolean | null>(null);
+  const owned = useRef<{ instance: Controller; owns: boolean } | null>(null);
   useOwnership(
     instance,
     ready,
     () => {
-      owned.current ??= controllers.claim(instance);
-      return owned.current;
+      if (owned.current?.instance !== instance) {
+        owned.current = { instance, owns: controllers.claim(instance) };
+      }
+      return owned.current.owns;
     },
     () => {
       const wasInitialised = instance.isInitialised;
