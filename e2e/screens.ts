@@ -14,6 +14,8 @@ const TEXTS = {
     home: 'Hesap Analiz',
     followers: /^\d+ Takipçi$/,
     followersTab: 'Takipçiler',
+    history: 'Takipçi geçmişi',
+    back: 'Geri',
     whoViewed: 'Profilime Bakanlar',
     whoViewedTitle: 'PROFİLİME BAKANLAR',
     video: 'Video İndir',
@@ -29,6 +31,8 @@ const TEXTS = {
     home: 'Account Analyze',
     followers: /^\d+ Follower$/,
     followersTab: 'Followers',
+    history: 'Follower history',
+    back: 'Back',
     whoViewed: 'Who Viewed My Profile',
     whoViewedTitle: 'WHO VIEWED MY PROFILE',
     video: 'Download Video',
@@ -44,6 +48,7 @@ export const SCREENS = [
   'welcome',
   'login',
   'analysis',
+  'history',
   'follower-lists',
   'who-viewed',
   'video',
@@ -90,6 +95,12 @@ export async function walkScreens(
     timeout: 10_000,
   });
   await check('analysis');
+
+  await page.getByTestId('follower-history-card').click();
+  await expect(page.getByRole('heading', { name: texts.history })).toBeVisible();
+  await check('history');
+  await button(texts.back).click();
+  await expect(page.getByRole('button', { name: texts.followers })).toBeVisible();
 
   await page.getByRole('button', { name: texts.followers }).click();
   await expect(tab(texts.followersTab)).toBeVisible();

@@ -2,7 +2,7 @@
 // over the lists the dashboard has already loaded. It loads nothing itself.
 import { createContext, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { AuthService } from '../API/src/auth_api';
 import type { LocalStringKey } from '../LocalStrings';
@@ -14,7 +14,7 @@ import { useFactoryController } from '../platform/controllers';
 import { useStore } from '../platform/store';
 import { gilroy } from '../platform/fonts';
 import { useTranslate } from '../platform/translations';
-import { ACCENT_BLUE, spacing, TAB_NAVY, typeSize, WHITE, withAlpha } from '../theme';
+import { spacing, typeSize, WHITE, withAlpha } from '../theme';
 import { RecordKey } from '../utils/account_record';
 import {
   AppDatas,
@@ -31,6 +31,7 @@ import { FailureNotice } from '../widgets/failure_notice';
 import { Icon } from '../widgets/icons';
 import { useListPanelRoom, useMeasuredHeight } from '../widgets/account_list';
 import { CirclePhoto } from '../widgets/list_element';
+import { LIST_TAB_OPTIONS, ListTabBar } from '../widgets/list_tab_bar';
 import { followStateOf } from '../utils/follow_overlay';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
@@ -112,7 +113,7 @@ const BarLayout = createContext<((event: LayoutChangeEvent) => void) | undefined
 function TabBarWithSearch(props: TabBarProps<TabRoute>) {
   return (
     <View onLayout={useContext(BarLayout)}>
-      {renderTabBar(props)}
+      <ListTabBar {...props} />
       <PageSearchField />
     </View>
   );
@@ -136,21 +137,6 @@ function ShareListButton() {
     >
       <Icon path="assets/share-line.svg" color={WHITE} />
     </ClickableWidget>
-  );
-}
-
-function renderTabBar(props: TabBarProps<TabRoute>) {
-  return (
-    // Three equal tabs whose labels wrap on a narrow screen, rather than a scrolling bar whose
-    // last label is cut at the edge.
-    <TabBar
-      {...props}
-      activeColor={ACCENT_BLUE}
-      inactiveColor={TAB_NAVY}
-      style={styles.tabBar}
-      tabStyle={styles.tab}
-      indicatorStyle={styles.indicator}
-    />
   );
 }
 
@@ -188,7 +174,7 @@ function FollowerLists({ controller }: { controller: FollowerDetailScreenControl
             onIndexChange={tabs.setIndex}
             renderScene={renderScene}
             renderTabBar={renderTabBarWithSearch}
-            commonOptions={{ labelStyle: styles.tabLabel }}
+            commonOptions={LIST_TAB_OPTIONS}
             // Only the selected tab's list is built; the others wait until they are shown.
             lazy
             initialLayout={{ width }}
@@ -256,8 +242,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 25,
     backgroundColor: WHITE,
   },
-  tabBar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
-  tab: { paddingHorizontal: 8 },
-  tabLabel: { fontSize: typeSize.body, textAlign: 'center', textTransform: 'none', ...gilroy(600) },
-  indicator: { backgroundColor: ACCENT_BLUE },
 });

@@ -2,9 +2,16 @@
 // drawn large, and two tabs of the accounts that came and that left, newest window first, each
 // row the usual account row with its window. Search, sharing and clearing act on them.
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import type { JsonValue } from '../API/src/_service';
 import {
@@ -18,18 +25,7 @@ import type { LocalStringKey } from '../LocalStrings';
 import { useController, useRebuild } from '../platform/controllers';
 import { gilroy } from '../platform/fonts';
 import { currentLocale, useTranslate } from '../platform/translations';
-import {
-  ACCENT_BLUE,
-  BLACK,
-  NAVY,
-  radius,
-  spacing,
-  TAB_NAVY,
-  typeSize,
-  UNFOLLOW_RED,
-  WHITE,
-  withAlpha,
-} from '../theme';
+import { BLACK, NAVY, radius, spacing, typeSize, UNFOLLOW_RED, WHITE, withAlpha } from '../theme';
 import { isRecord, RecordKey } from '../utils/account_record';
 import { useAppDatas } from '../utils/app_datas';
 import { historyDays, windowText } from '../utils/follower_history';
@@ -44,8 +40,10 @@ import {
   useShownHistory,
 } from '../widgets/follower_history_card';
 import { Icon } from '../widgets/icons';
+import { LIST_TAB_OPTIONS, ListTabBar } from '../widgets/list_tab_bar';
 import { SearchField } from '../widgets/search_field';
 import { SearchedAccountList } from '../widgets/searched_account_list';
+import { useListPanelRoom, useMeasuredHeight } from '../widgets/account_list';
 
 const CHART_HEIGHT = 170;
 const NO_INSETS = { top: 0, bottom: 0 };
@@ -60,6 +58,8 @@ interface Page {
 }
 
 const PageContext = createContext<Page | null>(null);
+// The tab bar and the search field, measured so that the page knows what is left for the list.
+const BarLayout = createContext<((event: LayoutChangeEvent) => void) | undefined>(undefined);
 
 function usePage(): Page {
   const page = useContext(PageContext);
@@ -82,33 +82,44 @@ export function FollowerHistoryScreen() {
   );
   const page = useMemo(() => ({ controller, rows }), [controller, rows]);
   const t = useTranslate();
-  const width = useColumnWidth();
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const days = historyDays(history?.points ?? [], new Date());
-  const chartWidth = Math.max(0, width - 2 * spacing.lg);
+  const [barHeight, onBarLayout] = useMeasuredHeight();
+  const { least, short: scrolls, onPageLayout, onHeaderLayout } = useListPanelRoom(barHeight);
 
   return (
     <PageContext.Provider value={page}>
       <BgWidget waveTop={150 - height / 2 + insets.top} waveLeft={null}>
         {/* As tall as the window, not flexible: the list then lays out only the rows it shows. */}
         <View style={{ height, paddingTop: insets.top }} role="main">
-          <Header />
-          <View style={styles.chart}>
-            <FollowerHistoryChart
-              days={days}
-              width={chartWidth}
-              height={CHART_HEIGHT}
-              label={chartLabel(days, t)}
-              testID="history-screen-chart"
-            />
-          </View>
-          <Text style={styles.line} testID="history-screen-line">
-            {historyLine(history, t)}
-          </Text>
-          <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
-            <Tabs width={width} />
-          </View>
+          {/* Where the window leaves too little room under the chart for the tab bar, the search
+              field and a few rows, the page scrolls as a whole and the panel takes their height. */}
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={scrolls ? null : styles.fill}
+            onLayout={onPageLayout}
+            scrollEnabled={scrolls}
+          >
+            <View onLayout={onHeaderLayout}>
+              <Header />
+              <Chart days={days} label={chartLabel(days, t)} />
+              <Text style={styles.line} testID="history-screen-line">
+                {historyLine(history, t)}
+              </Text>
+            </View>
+            <View
+              style={[
+                styles.panel,
+                { paddingBottom: insets.bottom },
+                scrolls ? { height: least } : styles.fill,
+              ]}
+            >
+              <BarLayout.Provider value={onBarLayout}>
+                <Tabs />
+              </BarLayout.Provider>
+            </View>
+          </ScrollView>
         </View>
         {controller.confirmingClear && <ConfirmClear />}
       </BgWidget>
@@ -164,8 +175,25 @@ function HeaderButton({
   );
 }
 
-function Tabs({ width }: { width: number }) {
+// Inside the background, whose column the chart and the tabs take the width of.
+function Chart({ days, label }: { days: ReturnType<typeof historyDays>; label: string }) {
+  const width = useColumnWidth();
+  return (
+    <View style={styles.chart}>
+      <FollowerHistoryChart
+        days={days}
+        width={Math.max(0, width - 2 * spacing.lg)}
+        height={CHART_HEIGHT}
+        label={label}
+        testID="history-screen-chart"
+      />
+    </View>
+  );
+}
+
+function Tabs() {
   const t = useTranslate();
+  const width = useColumnWidth();
   const { controller } = usePage();
   const tabs = controller.tabController;
   const routes: TabRoute[] = HISTORY_TABS.map((key) => ({ key, title: t(TAB_LABELS[key]) }));
@@ -175,7 +203,7 @@ function Tabs({ width }: { width: number }) {
       onIndexChange={tabs.setIndex}
       renderScene={renderScene}
       renderTabBar={renderTabBar}
-      commonOptions={{ labelStyle: styles.tabLabel }}
+      commonOptions={LIST_TAB_OPTIONS}
       lazy
       initialLayout={{ width }}
     />
@@ -193,15 +221,8 @@ function renderTabBar(props: TabBarProps<TabRoute>) {
 function TabBarWithSearch(props: TabBarProps<TabRoute>) {
   const { controller } = usePage();
   return (
-    <View>
-      <TabBar
-        {...props}
-        activeColor={ACCENT_BLUE}
-        inactiveColor={TAB_NAVY}
-        style={styles.tabBar}
-        tabStyle={styles.tab}
-        indicatorStyle={styles.indicator}
-      />
+    <View onLayout={useContext(BarLayout)}>
+      <ListTabBar {...props} />
       <SearchField holder={controller.searchText} />
     </View>
   );
@@ -307,17 +328,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...gilroy(600),
   },
+  fill: { flex: 1 },
   panel: {
-    flex: 1,
     overflow: 'hidden',
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     backgroundColor: WHITE,
   },
-  tabBar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
-  tab: { paddingHorizontal: 8 },
-  tabLabel: { fontSize: typeSize.body, textAlign: 'center', textTransform: 'none', ...gilroy(600) },
-  indicator: { backgroundColor: ACCENT_BLUE },
   window: {
     color: SECONDARY_TEXT,
     fontSize: typeSize.caption,
