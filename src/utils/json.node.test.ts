@@ -206,6 +206,7 @@ describe('decodeRecords', () => {
     ['an empty list', '[]'],
     ['a rounded member the caller drops', `[${record(ID, `"x":${NEIGHBOUR}`)}]`],
     // The digits of an id are read up to the comma after them, whatever comes first.
+    ['spaces around an id before its comma', `[{"TwitterId": ${ID},"n":"a"},${record(NEIGHBOUR)}]`],
     ['spaces between an id and its comma', `[{"TwitterId":${ID} \t,"n":"a"},${record(NEIGHBOUR)}]`],
     [
       'an id as the last member',

@@ -195,13 +195,12 @@ function memberFrom(text: string, tail: string, found: number): number {
 
 /**
  * The unsafe integer literal at `at` as a bigint; undefined for a number with a fraction or an
- * exponent (JSON.parse's double is then the value); null when a space comes first.
+ * exponent (JSON.parse's double is then the value); null when it cannot tell.
  */
 function integerAt(text: string, at: number): bigint | null | undefined {
-  const first = text.charCodeAt(at);
-  if (first !== MINUS && (first < ZERO || first > NINE)) return null;
   // A member's number mostly ends at the comma that follows it: BigInt reads the digits up to
-  // it in one call, and refuses anything else there (a fraction, an exponent, a brace).
+  // it in one call (a space around them too), and refuses anything else there (a fraction, an
+  // exponent, a brace).
   try {
     return BigInt(text.slice(at, text.indexOf(',', at)));
   } catch {
@@ -209,9 +208,11 @@ function integerAt(text: string, at: number): bigint | null | undefined {
   }
 }
 
-function integerDigitByDigit(text: string, at: number): bigint | undefined {
+function integerDigitByDigit(text: string, at: number): bigint | null | undefined {
+  const first = text.charCodeAt(at);
+  if (first !== MINUS && !isDigit(first)) return null;
   // An unsafe integer has at least 16 digits: only the rest is looked at one by one.
-  let end = at + MIN_UNSAFE_DIGITS + (text.charCodeAt(at) === MINUS ? 1 : 0);
+  let end = at + MIN_UNSAFE_DIGITS + (first === MINUS ? 1 : 0);
   while (isDigit(text.charCodeAt(end))) end++;
   const next = text.charCodeAt(end);
   if (next === DOT || next === LOWER_E || next === UPPER_E) return undefined;

@@ -75,10 +75,10 @@ function decodeItems(frame: ArrayFrame, text: string): JsonValue[] {
 
 /** The array text of a batch: the text carried from earlier pieces, then `rest`, bracketed. */
 function batchText(frame: ArrayFrame, rest: string): string {
-  // One concatenation: the batch is copied once, not once per piece joined.
+  // One concatenation of the long part: the carried text is mostly the end of one record.
   return frame.carried.length === 0
     ? '['.concat(rest, ']')
-    : '['.concat(...frame.carried, rest, ']');
+    : '['.concat(frame.carried.join(''), rest, ']');
 }
 
 /** An object being read: what comes next, and the name of the member being read. */
