@@ -205,6 +205,24 @@ describe('decodeRecords', () => {
     ['non-ASCII escapes elsewhere', `[${record(ID, String.raw`"n":"\u00e9\ud83d\ude00"`)}]`],
     ['an empty list', '[]'],
     ['a rounded member the caller drops', `[${record(ID, `"x":${NEIGHBOUR}`)}]`],
+    // The digits of an id are read up to the comma after them, whatever comes first.
+    ['spaces around an id before its comma', `[{"TwitterId": ${ID},"n":"a"},${record(NEIGHBOUR)}]`],
+    ['spaces between an id and its comma', `[{"TwitterId":${ID} \t,"n":"a"},${record(NEIGHBOUR)}]`],
+    [
+      'an id as the last member',
+      `[{"n":"a","TwitterId":${ID}},{"n":"b","TwitterId":${NEIGHBOUR}}]`,
+    ],
+    ['an id with a fraction before a comma', `[${record('12345678901234567.5')}]`],
+    [
+      'an id with an exponent before a comma',
+      `[${record('12345678901234567890e0')},${record('1E+30')}]`,
+    ],
+    ['an id with a negative exponent', `[${record(`${ID}e-2`)}]`],
+    ['a 40-digit id', `[${record('1234567890'.repeat(4))},${record(`-${'9'.repeat(40)}`)}]`],
+    [
+      'the largest safe id and one past it',
+      `[${record('9007199254740991')},${record('9007199254740992')}]`,
+    ],
   ])('decodes %s as decodeJson does, without falling back', (_label, text) => {
     expect(kept(decode(text))).toEqual(kept(decodeJson(text)));
   });

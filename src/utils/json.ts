@@ -195,9 +195,20 @@ function memberFrom(text: string, tail: string, found: number): number {
 
 /**
  * The unsafe integer literal at `at` as a bigint; undefined for a number with a fraction or an
- * exponent (JSON.parse's double is then the value); null when a space comes first.
+ * exponent (JSON.parse's double is then the value); null when it cannot tell.
  */
 function integerAt(text: string, at: number): bigint | null | undefined {
+  // A member's number mostly ends at the comma that follows it: BigInt reads the digits up to
+  // it in one call (a space around them too), and refuses anything else there (a fraction, an
+  // exponent, a brace).
+  try {
+    return BigInt(text.slice(at, text.indexOf(',', at)));
+  } catch {
+    return integerDigitByDigit(text, at);
+  }
+}
+
+function integerDigitByDigit(text: string, at: number): bigint | null | undefined {
   const first = text.charCodeAt(at);
   if (first !== MINUS && !isDigit(first)) return null;
   // An unsafe integer has at least 16 digits: only the rest is looked at one by one.

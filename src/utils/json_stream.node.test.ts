@@ -87,16 +87,23 @@ describe('JsonStreamDecoder', () => {
     for (const cut of everyCut(text)) expect(() => streamDecode(text, [cut])).toThrow(SyntaxError);
   });
 
-  it('decodes a list far longer than one batch, in order, with every id exact', () => {
-    const ids = Array.from({ length: 5000 }, (_, i) => `${BigInt(ID) - BigInt(i)}`);
-    const text = `{"success":true,"data":[${ids.map((id) => `{"TwitterId":${id},"TwitterName":"n${id}"}`).join(',')}]}`;
-    const cuts = Array.from({ length: Math.floor(text.length / 777) }, (_, i) => (i + 1) * 777);
+  // Short pieces make a batch of each record or two: more batches than one join takes.
+  it.each([777, 23])(
+    'decodes a list far longer than one batch, in pieces of %i characters, in order, with every id exact',
+    (pieceChars) => {
+      const ids = Array.from({ length: 5000 }, (_, i) => `${BigInt(ID) - BigInt(i)}`);
+      const text = `{"success":true,"data":[${ids.map((id) => `{"TwitterId":${id},"TwitterName":"n${id}"}`).join(',')}]}`;
+      const cuts = Array.from(
+        { length: Math.floor(text.length / pieceChars) },
+        (_, i) => (i + 1) * pieceChars,
+      );
 
-    const value = streamDecode(text, cuts) as { data: { TwitterId: bigint }[] };
+      const value = streamDecode(text, cuts) as { data: { TwitterId: bigint }[] };
 
-    expect(value.data.map((record) => String(record.TwitterId))).toEqual(ids);
-    expect(value).toEqual(decodeJson(text));
-  });
+      expect(value.data.map((record) => String(record.TwitterId))).toEqual(ids);
+      expect(value).toEqual(decodeJson(text));
+    },
+  );
 
   it.each([
     ['objects', '{"a":', '}'],

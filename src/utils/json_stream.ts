@@ -39,7 +39,10 @@ const endsScalar = (code: number) =>
   code === QUOTE ||
   code === OPEN_BRACE ||
   code === OPEN_BRACKET;
-const ONLY_SPACE = /^[ \t\n\r]*$/;
+/** A batch's array text with no item in it. */
+const NO_ITEM = /^\[[ \t\n\r]*\]$/;
+/** Arrays joined by one call of concat (an engine caps a call's arguments). */
+const JOIN_ARRAYS = 1024;
 
 function invalid(what: string): SyntaxError {
   return new SyntaxError(`JSON: ${what}`);
@@ -53,11 +56,29 @@ export function shapeDataItems(value: JsonValue, shape: ItemShaper | undefined):
   return value;
 }
 
+/** The items of an array, decoded batch by batch, as one array. */
+function joinBatches(batches: JsonValue[][]): JsonValue[] {
+  if (batches.length === 1) return batches[0];
+  let items: JsonValue[] = [];
+  for (let i = 0; i < batches.length; i += JOIN_ARRAYS) {
+    items = items.concat(...batches.slice(i, i + JOIN_ARRAYS));
+  }
+  return items;
+}
+
 /** The items of a batch's array text, decoded as decodeJson would for what the shaper keeps. */
 function decodeItems(frame: ArrayFrame, text: string): JsonValue[] {
   const exact = frame.shape?.exact;
   const quick = exact ? decodeRecords(text, exact.key, exact.plain) : undefined;
   return quick ?? (decodeJson(text) as JsonValue[]);
+}
+
+/** The array text of a batch: the text carried from earlier pieces, then `rest`, bracketed. */
+function batchText(frame: ArrayFrame, rest: string): string {
+  // One concatenation of the long part: the carried text is mostly the end of one record.
+  return frame.carried.length === 0
+    ? '['.concat(rest, ']')
+    : '['.concat(frame.carried.join(''), rest, ']');
 }
 
 /** An object being read: what comes next, and the name of the member being read. */
@@ -71,7 +92,8 @@ interface ObjectFrame {
 /** An array being read: the scan's state and the text of the batch not yet decoded. */
 interface ArrayFrame {
   kind: 'array';
-  value: JsonValue[];
+  /** The items decoded so far, batch by batch (one push per item would cost more). */
+  batches: JsonValue[][];
   shape: ItemShaper | undefined;
   depth: number;
   inString: boolean;
@@ -232,7 +254,7 @@ export class JsonStreamDecoder {
           this.decodeBatch(frame, i, true);
           this.at = i + 1;
           this.stack.pop();
-          this.complete(frame.value);
+          this.complete(joinBatches(frame.batches));
           return true;
         }
         frame.depth--;
@@ -269,11 +291,11 @@ export class JsonStreamDecoder {
     const afterObject = piece.lastIndexOf('},', reach - 1);
     const comma = afterObject >= frame.start ? afterObject + 1 : piece.lastIndexOf(',', reach);
     if (this.at !== frame.start || comma < frame.start) return false;
-    const text = frame.carried.join('') + piece.slice(frame.start, comma);
-    if (ONLY_SPACE.test(text)) return false;
+    const text = batchText(frame, piece.slice(frame.start, comma));
+    if (NO_ITEM.test(text)) return false;
     let items: JsonValue[];
     try {
-      items = decodeItems(frame, '[' + text + ']');
+      items = decodeItems(frame, text);
     } catch (error) {
       if (error instanceof SyntaxError) return false;
       throw error;
@@ -292,22 +314,23 @@ export class JsonStreamDecoder {
   }
 
   private pushItems(frame: ArrayFrame, items: JsonValue[]): void {
-    const { value, shape } = frame;
-    for (let k = 0; k < items.length; k++) value.push(shape ? shape(items[k]) : items[k]);
+    const { shape } = frame;
+    if (shape) for (let k = 0; k < items.length; k++) items[k] = shape(items[k]);
+    frame.batches.push(items);
   }
 
   /** Decodes the items from the batch's start to `end` (a comma, or the closing bracket). */
   private decodeBatch(frame: ArrayFrame, end: number, last: boolean): void {
-    const text = frame.carried.join('') + this.piece.slice(frame.start, end);
+    const text = batchText(frame, this.piece.slice(frame.start, end));
     frame.carried = [];
     frame.carriedChars = 0;
     frame.start = end + 1;
     frame.lastComma = -1;
-    const empty = ONLY_SPACE.test(text);
+    const empty = NO_ITEM.test(text);
     if (empty && last && !frame.cut) return;
     if (empty) throw invalid('an array item is missing');
     frame.cut = true;
-    this.pushItems(frame, decodeItems(frame, '[' + text + ']'));
+    this.pushItems(frame, decodeItems(frame, text));
   }
 
   /** Reads one step of structure (a token or a bracket); always answers true. */
@@ -370,7 +393,7 @@ export class JsonStreamDecoder {
       const isData = this.stack.length === 1 && parent.kind === 'object' && parent.key === 'data';
       this.stack.push({
         kind: 'array',
-        value: [],
+        batches: [],
         shape: isData ? this.dataItem : undefined,
         depth: 0,
         inString: false,
