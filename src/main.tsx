@@ -12,7 +12,7 @@ import {
 import { ApiBase } from './API/api_base';
 import { ApiModel } from './API/src/_service';
 import { settingsProblem } from './config';
-import { declareWebFonts, useAppFonts } from './platform/fonts';
+import { useAppFonts } from './platform/fonts';
 import { webLinking } from './platform/linking';
 import { navigationRef, replaceAll, type RootStackParams } from './platform/navigation';
 import { usePageTitle } from './platform/page_title';
@@ -212,7 +212,6 @@ export function main(): void {
     registerRootComponent(MyApp);
     return;
   }
-  declareWebFonts();
   // The browser's store is read at once, so the welcome screen knows before its first frame
   // whether a session is stored. (It never fails; the app is drawn whatever happens.)
   void openStoreAhead()

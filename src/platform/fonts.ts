@@ -24,18 +24,12 @@ export const fontAssets: Record<string, number> = Object.fromEntries(
 );
 
 /**
- * Each weight's face on the web, where a font file's module is its address. A family whose file
- * is not an address (a build without the files) is left out.
+ * The CSS that declares each weight's face on the web, where a font file's module is its
+ * address. A family whose file is not an address (a build without the files) is left out.
  */
-function webFaces(): [family: string, url: string][] {
-  return Object.entries(fontAssets as Record<string, unknown>).filter(
-    (entry): entry is [string, string] => typeof entry[1] === 'string',
-  );
-}
-
-/** The CSS that declares those faces. */
 function fontFaceRules(): string {
-  return webFaces()
+  return Object.entries(fontAssets as Record<string, unknown>)
+    .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
     .map(
       ([family, url]) =>
         `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)})}`,
@@ -46,30 +40,17 @@ function fontFaceRules(): string {
 const FONT_STYLE_ID = 'app-fonts';
 
 /**
- * Declares the faces in the page (once) and has the browser load them from the files the page
- * has already asked for. Done before the first screen is built, they are loaded while it is
- * being built: a face is otherwise loaded only once text in it is first laid out, and its text
- * stays hidden until then, a few frames after the screen is drawn.
- */
-export function declareWebFonts(): void {
-  if (typeof document === 'undefined' || document.getElementById(FONT_STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = FONT_STYLE_ID;
-  style.textContent = fontFaceRules();
-  document.head.appendChild(style);
-  for (const [family] of webFaces()) {
-    // A face that fails to load leaves its text in the fallback font, as the page would.
-    document.fonts?.load(`1em ${JSON.stringify(family)}`).catch(() => undefined);
-  }
-}
-
-/**
  * The web declares the faces in the page before the first screen is drawn, so that screen is
- * laid out once, in its fonts: the browser holds back text in a face still on its way.
- * (Declared later, every text would be laid out again.)
+ * laid out once, in its fonts: the page has already asked for the files, and the browser holds
+ * back text in a face still on its way. (Declared later, every text would be laid out again.)
  */
 function useWebFonts(): boolean {
-  declareWebFonts();
+  if (typeof document !== 'undefined' && !document.getElementById(FONT_STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = FONT_STYLE_ID;
+    style.textContent = fontFaceRules();
+    document.head.appendChild(style);
+  }
   return true;
 }
 
