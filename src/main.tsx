@@ -12,6 +12,7 @@ import {
 import { ApiBase } from './API/api_base';
 import { ApiModel } from './API/src/_service';
 import { settingsProblem } from './config';
+import { openStoreAhead } from './controllers/splash_screen_controller';
 import { useAppFonts } from './platform/fonts';
 import { webLinking } from './platform/linking';
 import { navigationRef, replaceAll, type RootStackParams } from './platform/navigation';
@@ -19,7 +20,6 @@ import { usePageTitle } from './platform/page_title';
 import { createStackNavigator } from './platform/stack_navigator';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations, useTranslate } from './platform/translations';
-import { openStoreAhead } from './controllers/splash_screen_controller';
 import { SplashScreen } from './screens/splash_screen';
 import { DialogHost } from './widgets/dialog_host';
 import { FailureNotice } from './widgets/failure_notice';
