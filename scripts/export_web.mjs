@@ -2,10 +2,11 @@
 // it asks for the app's fonts at once (<link rel="preload">), so that they arrive with the
 // bundle instead of being requested only once it has run; it carries a Content-Security-Policy,
 // so that no script but the bundle's may run; and it shows the welcome view's navy background
-// with the logo, in plain HTML and CSS, until the app draws its first frame.
+// with the logo, in plain HTML and CSS, until the app draws its first frame. The scripts are
+// marked for eager compilation.
 // Usage: node scripts/export_web.mjs [--clear] --output-dir DIR
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +38,33 @@ export function preloadFonts(outputDir) {
   html = html.replace('</head>', `${links.join('')}</head>`);
   writeFileSync(page, html);
   return links.length;
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks every script of DIR's bundle for eager compilation, which V8 then does while the file is
+ * still arriving, away from the page's thread: the first screen's code is nearly all run at
+ * start, and the later screens' code is fetched ahead so that a tap pays no compiling. (Lazily
+ * compiled, each function is compiled on the page's thread at its first call.) A source map gets
+ * the added line too. Returns how many scripts it marked; run twice, it marks none.
+ */
+export function markForEagerCompile(outputDir) {
+  const folder = join(outputDir, '_expo', 'static', 'js');
+  let marked = 0;
+  for (const path of filesUnder(folder).filter((file) => file.endsWith('.js'))) {
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(path, COMPILE_HINT + code);
+    marked++;
+    const mapPath = `${path}.map`;
+    if (!existsSync(mapPath)) continue;
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    // One generated line more at the top, with nothing of the sources on it.
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapPath, JSON.stringify(map));
+  }
+  return marked;
 }
 
 /** The backend the build talks to, as `config.ts` reads it. */
@@ -133,4 +161,5 @@ if (moduleUrl && process.argv[1] === fileURLToPath(moduleUrl)) {
   );
   addSplash(outputDir);
   console.log(`Content-Security-Policy and splash written into ${outputDir}/index.html`);
+  console.log(`${markForEagerCompile(outputDir)} script(s) marked for eager compilation`);
 }

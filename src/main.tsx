@@ -1,6 +1,5 @@
 // Entry point and root: the status bar, the navigator, the translations and the feedback layer.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -13,10 +12,12 @@ import {
 import { ApiBase } from './API/api_base';
 import { ApiModel } from './API/src/_service';
 import { settingsProblem } from './config';
+import { openStoreAhead } from './controllers/splash_screen_controller';
 import { useAppFonts } from './platform/fonts';
 import { webLinking } from './platform/linking';
 import { navigationRef, replaceAll, type RootStackParams } from './platform/navigation';
 import { usePageTitle } from './platform/page_title';
+import { createStackNavigator } from './platform/stack_navigator';
 import { applyRootStatusBar, STATUS_BAR_COLOR } from './platform/status_bar';
 import { setUpTranslations, useTranslate } from './platform/translations';
 import { SplashScreen } from './screens/splash_screen';
@@ -31,7 +32,7 @@ export const appTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: MATERIAL_BLUE },
 };
 
-const Stack = createNativeStackNavigator<RootStackParams>();
+const Stack = createStackNavigator<RootStackParams>();
 
 // The welcome screen draws without the code of the screens after it: on the web those come in
 // chunks of their own, fetched as soon as the first screen is up, well before they are opened.
@@ -207,7 +208,15 @@ function ConfigurationError({ message }: { message: string }) {
 
 export function main(): void {
   applyRootStatusBar();
-  registerRootComponent(MyApp);
+  if (Platform.OS !== 'web') {
+    registerRootComponent(MyApp);
+    return;
+  }
+  // The browser's store is read at once, so the welcome screen knows before its first frame
+  // whether a session is stored. (It never fails; the app is drawn whatever happens.)
+  void openStoreAhead()
+    .catch(() => undefined)
+    .then(() => registerRootComponent(MyApp));
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import {
   addContentSecurityPolicy,
   addSplash,
   contentSecurityPolicy,
+  markForEagerCompile,
   preloadFonts,
 } from '../scripts/export_web.mjs';
 
@@ -102,5 +103,37 @@ describe('the page policy and splash of the web export', () => {
     expect(page().match(/id="boot-splash-style"/g)).toHaveLength(1);
     // No script of its own: the page's only script is still the bundle.
     expect(page().match(/<script/g)).toHaveLength(1);
+  });
+});
+
+describe('compile hints of the web export', () => {
+  let dir: string;
+  const scripts = () => join(dir, '_expo', 'static', 'js', 'web');
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'ombrex-export-'));
+    mkdirSync(scripts(), { recursive: true });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('marks every script once, keeping its code and its source map in step', () => {
+    const code = '__d(function(){},0,[]);\n__r(0);';
+    writeFileSync(join(scripts(), 'index-0a1b.js'), code);
+    writeFileSync(join(scripts(), 'later-2c3d.js'), code);
+    writeFileSync(
+      join(scripts(), 'index-0a1b.js.map'),
+      JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' }),
+    );
+    writeFileSync(join(dir, 'index.html'), '<html></html>');
+
+    expect(markForEagerCompile(dir)).toBe(2);
+    expect(markForEagerCompile(dir)).toBe(0);
+    for (const name of ['index-0a1b.js', 'later-2c3d.js']) {
+      expect(readFileSync(join(scripts(), name), 'utf8')).toBe(
+        `//# allFunctionsCalledOnLoad\n${code}`,
+      );
+    }
+    const map = JSON.parse(readFileSync(join(scripts(), 'index-0a1b.js.map'), 'utf8'));
+    expect(map.mappings).toBe(';AAAA;AACA');
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe('<html></html>');
   });
 });

@@ -198,3 +198,36 @@ describe('welcome view', () => {
     });
   });
 });
+
+describe('a store opened before the first screen', () => {
+  it.each<[string, { ahead: boolean; token: boolean; address?: string }, boolean]>([
+    [
+      'shows the lower half from the first frame without a session',
+      { ahead: true, token: false },
+      true,
+    ],
+    ['leaves it to the check while a session is stored', { ahead: true, token: true }, false],
+    [
+      'leaves it to the check when the app was opened at an address',
+      { ahead: true, token: false, address: '/login' },
+      false,
+    ],
+    [
+      'leaves it to the check when the store was not opened ahead',
+      { ahead: false, token: false },
+      false,
+    ],
+  ])('%s', async (_, { ahead, token, address }, shownAtOnce) => {
+    // A module of its own per case: whether the store was opened ahead is kept for the process.
+    await jest.isolateModulesAsync(async () => {
+      const api = jest.requireMock<{ ApiBase: typeof mockedApiBase }>('../API/api_base');
+      api.ApiBase.dioSetUp.mockResolvedValue();
+      api.ApiBase.hasAuth.mockReturnValue(token);
+      const splash = jest.requireActual<typeof import('./splash_screen_controller')>(
+        './splash_screen_controller',
+      );
+      if (ahead) await splash.openStoreAhead();
+      expect(new splash.SplashScreenController(address).showLogin).toBe(shownAtOnce);
+    });
+  });
+});

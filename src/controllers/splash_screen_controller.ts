@@ -9,15 +9,30 @@ import { applyRootStatusBar } from '../platform/status_bar';
 import { isRecord } from '../utils/account_record';
 import { ENTER_DELAY_MS } from './splash_timing';
 
+/** True once `openStoreAhead` has opened the store and the session token. */
+let storeOpenedAhead = false;
+
+/**
+ * Opens the store and the session token before the first screen is drawn, where they can be
+ * read at once (the web's are in localStorage): a welcome screen that then finds no session
+ * draws its lower half in its first frame, instead of a frame after its check.
+ */
+export async function openStoreAhead(): Promise<void> {
+  await ApiBase.dioSetUp();
+  storeOpenedAhead = true;
+}
+
 export class SplashScreenController extends Controller {
   /** True once the user must sign in: the lower half shows and the login button acts. */
-  showLogin = false;
+  showLogin: boolean;
 
   private enterTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** `address`: on the web, the address the app was opened at, where the check goes on to. */
   constructor(private readonly address?: string) {
     super();
+    // Without a session and an address to go on to, the check can only end here.
+    this.showLogin = storeOpenedAhead && address === undefined && !ApiBase.hasAuth();
   }
 
   override onInit(): void {
@@ -53,7 +68,7 @@ export class SplashScreenController extends Controller {
         if (this.address === undefined) replaceAll('BottomNavBarScreen');
         else enterAddress(this.address);
       }, ENTER_DELAY_MS);
-    } else if (this.address === undefined || !openSignedOut(this.address)) {
+    } else if (!this.showLogin && (this.address === undefined || !openSignedOut(this.address))) {
       this.showLogin = true;
       this.update();
     }

@@ -32,6 +32,11 @@ describe('opening an address', () => {
 describe('the address shown', () => {
   it.each<[string, Parameters<typeof addressOf>[0], string]>([
     ['the welcome screen', { routes: [{ name: 'SplashScreen' }] }, '/'],
+    [
+      'the welcome screen once it dropped the address it was opened at',
+      { routes: [{ name: 'SplashScreen', params: { next: undefined } }] },
+      '/',
+    ],
     // A reload during the start-up check still leads where the first load was going.
     [
       'the welcome screen on its way to a page',

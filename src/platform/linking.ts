@@ -105,7 +105,9 @@ export function isLoginAddress(address: string | undefined): boolean {
  * view. An unknown address is the welcome screen's own, `/`.
  */
 export function startState(path: string): AddressState {
-  const next = canonicalAddress(path);
+  // The welcome screen's own address, the usual start, skips the parser: its first use builds
+  // the whole path configuration while the first screen waits.
+  const next = path === '/' || path === '' ? '/' : canonicalAddress(path);
   return {
     routes: [{ name: 'SplashScreen', params: next && next !== '/' ? { next } : undefined }],
   };
@@ -119,7 +121,8 @@ export function startState(path: string): AddressState {
 export function addressOf(state: AnyState): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
   const next = (top?.params as { next?: unknown } | undefined)?.next;
-  if (top?.name === 'SplashScreen' && typeof next === 'string') return next;
+  // The welcome screen takes no other parameter: no need to build its address.
+  if (top?.name === 'SplashScreen') return typeof next === 'string' ? next : '/';
   if (top?.name === 'BottomNavBarScreen' && !top.state) {
     return pathFromState(SHELL_HOME, LINKING_CONFIG);
   }
