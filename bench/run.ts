@@ -352,6 +352,23 @@ const listGroup: Group = {
   },
 };
 
+/** The 1M peak of the lists group alone, with the same runs, for iterating on memory. */
+const peakGroup: Group = {
+  name: 'peak',
+  uses: ['app'],
+  async measure(bench) {
+    log(`\n=== peak memory: ${sizeName(PEAK_LIST)} followers`);
+    await resetWorld({ followers: PEAK_LIST });
+    const runs = await listRuns(bench, PEAK_LIST, ['app'], () => ({
+      memory: false,
+      follow: false,
+      scroll: false,
+      peakMemory: true,
+    }));
+    return [peakMemoryRow(runs.app, `${sizeName(PEAK_LIST)} followers`)];
+  },
+};
+
 const memoryGroup: Group = {
   name: 'memory',
   uses: ['app'],
@@ -477,6 +494,7 @@ const GROUPS: Group[] = [
   runnerGroup,
   startGroup,
   listGroup,
+  peakGroup,
   memoryGroup,
   searchGroup,
   historyGroup,

@@ -3,11 +3,12 @@
 // so long ids stay exact), and hands the kept records back in small batches, so that taking one
 // batch in is a short task for the page. Nothing here touches the page: it runs as a plain
 // function in tests.
-import { isRecord } from '../utils/account_record';
 import type { JsonValue } from '../utils/json';
 import type { ItemShaper } from '../utils/json_stream';
 import { isJsonType, readBody } from './body_reader';
 import { listedAccount } from './listed_account';
+import { batchingShaper, takeListLength } from './list_batches';
+import { packBuffers, packRecords, type RecordPack } from './record_pack';
 
 /** The ways of keeping list items that a worker knows, by the name a request gives. */
 export const WORKER_SHAPERS = { listedAccount } satisfies Record<string, ItemShaper>;
@@ -42,11 +43,12 @@ export type WorkerMessage =
   /** The reply began: the page's connect limit is met, its silence limit starts. */
   | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
   /**
-   * Kept items of the reply's "data" list, in order. One goes out with `arrived` for every
-   * piece of the body that arrives (empty when nothing was decoded since the last), so that the
-   * page's silence limit sees the body flow as it would itself; a full batch goes out without.
+   * Kept items of the reply's "data" list, in order, packed (`recordViews` gives them back).
+   * One goes out with `arrived` for every piece of the body that arrives (empty when nothing was
+   * decoded since the last), so that the page's silence limit sees the body flow as it would
+   * itself; a full batch goes out without.
    */
-  | { kind: 'items'; items: JsonValue[]; arrived: boolean }
+  | { kind: 'items'; pack: RecordPack; arrived: boolean }
   /** The body, whole, as text (short, not JSON, or JSON that did not decode). */
   | { kind: 'text'; text: string }
   /**
@@ -92,9 +94,46 @@ export class Backlog {
   }
 }
 
-/** `body`, each piece read only once `room()` has settled. */
+/** Bytes asked for at a time when the body is read into the worker's own buffer. */
+const PIECE_BYTES = 64 * 1024;
+
+/**
+ * Reads `body` piece by piece. Where the body lets us (a byte stream), every piece is read into
+ * one buffer of our own, used again for the next: pieces the browser allocates stay in memory,
+ * outside the worker's heap, until a full collection, which a small heap seldom has, and a long
+ * body would pile up there piece by piece.
+ */
+function pieceReader(body: ReadableStream<Uint8Array>) {
+  let own: ReadableStreamBYOBReader | undefined;
+  try {
+    own = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: its pieces are read as they come.
+  }
+  if (!own) {
+    const reader = body.getReader();
+    return { read: () => reader.read(), cancel: (reason: unknown) => reader.cancel(reason) };
+  }
+  const byob = own;
+  let buffer = new ArrayBuffer(PIECE_BYTES);
+  return {
+    async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
+      const result = await byob.read(new Uint8Array(buffer));
+      // The buffer went to the stream and came back in the result's view.
+      if (result.value) buffer = result.value.buffer as ArrayBuffer;
+      return result.done ? { done: true, value: undefined } : result;
+    },
+    cancel: (reason: unknown) => byob.cancel(reason),
+  };
+}
+
+/**
+ * `body`, each piece read only once `room()` has settled. Nothing is read ahead: a piece is read
+ * when the decoder asks for the next, so the one before has been decoded by then and its buffer
+ * may take the next piece.
+ */
 function gated(body: ReadableStream<Uint8Array>, room: () => Promise<void>) {
-  const reader = body.getReader();
+  const reader = pieceReader(body);
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
@@ -105,7 +144,6 @@ function gated(body: ReadableStream<Uint8Array>, room: () => Promise<void>) {
       },
       cancel: (reason) => reader.cancel(reason),
     },
-    // Nothing read ahead: a piece is read when the decoder asks for it.
     { highWaterMark: 0 },
   );
 }
@@ -113,9 +151,12 @@ function gated(body: ReadableStream<Uint8Array>, room: () => Promise<void>) {
 /** The worker has no frames to draw: it decodes each piece to its end without pausing. */
 const UNSLICED = { now: () => 0, pause: () => Promise.resolve() };
 
+/** Posts a message to the page; the buffers in `transfer` go over rather than being copied. */
+export type PostToPage = (message: WorkerMessage, transfer?: ArrayBuffer[]) => void;
+
 export async function decodeInWorker(
   request: DecodeRequest,
-  post: (message: WorkerMessage) => void,
+  post: PostToPage,
   fetch: WorkerFetch,
   backlog: Backlog,
 ): Promise<void> {
@@ -134,30 +175,21 @@ export async function decodeInWorker(
     post({ kind: 'head', status: reply.status, statusText: reply.statusText, headers });
 
     const shape = WORKER_SHAPERS[request.shaper];
-    let batch: JsonValue[] = [];
     let sent = 0;
-    const flush = (arrived: boolean) => {
-      backlog.sent();
-      post({ kind: 'items', items: batch, arrived });
-      sent += batch.length;
-      batch = [];
-    };
     // Items leave as they are decoded; the decoder's own list keeps only a stand-in for each.
-    const keep: ItemShaper = Object.assign(
-      (item: JsonValue) => {
-        batch.push(shape(item));
-        if (batch.length >= ITEMS_PER_MESSAGE) flush(false);
-        return 0;
-      },
-      { exact: shape.exact },
-    );
+    const batches = batchingShaper(shape, ITEMS_PER_MESSAGE, (items, arrived) => {
+      backlog.sent();
+      const pack = packRecords(items);
+      post({ kind: 'items', pack, arrived }, packBuffers(pack));
+      sent += items.length;
+    });
     const decode =
       request.accepted.includes(reply.status) && isJsonType(reply.headers.get('content-type'));
     const data = reply.body
       ? await readBody(
           gated(reply.body, () => backlog.room()),
-          decode ? { dataItem: keep, maxRecords: request.maxRecords } : undefined,
-          () => flush(true),
+          decode ? { dataItem: batches.shaper, maxRecords: request.maxRecords } : undefined,
+          () => batches.flush(true),
           (step) => step,
           UNSLICED,
           request.maxBodyBytes,
@@ -167,15 +199,10 @@ export async function decodeInWorker(
       post({ kind: 'text', text: data });
       return;
     }
-    if (batch.length > 0) flush(false);
+    batches.finish();
     const { value } = data;
-    if (sent > 0 && isRecord(value) && Array.isArray(value['data'])) {
-      const listLength = value['data'].length;
-      value['data'] = [];
-      post({ kind: 'json', value, listLength });
-    } else {
-      post({ kind: 'json', value });
-    }
+    const listLength = takeListLength(value, sent);
+    post(listLength === undefined ? { kind: 'json', value } : { kind: 'json', value, listLength });
   } catch (error) {
     post({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
   }
