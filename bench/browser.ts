@@ -205,6 +205,8 @@ export interface Scrolled {
 
 export interface Heap {
   usedBytes: number;
+  /** Bytes of the page's array buffers, which live beside the heap. */
+  backingBytes: number;
   listJsonBytes: number;
 }
 
@@ -270,14 +272,21 @@ async function rendererPeakBytes(browser: Browser): Promise<number> {
   }
 }
 
-async function usedHeap(page: Page, context: BrowserContext): Promise<number> {
+/** The page's JS heap after a full collection, and the bytes of its array buffers. */
+async function heapAfterGc(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ used: number; backing: number }> {
   const cdp = await context.newCDPSession(page);
   try {
     // Twice: the first collection can leave garbage that only a second one frees.
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return usage.usedSize;
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    return { used: usage.usedSize, backing: usage.backingStorageSize ?? 0 };
   } finally {
     await cdp.detach();
   }
@@ -315,8 +324,10 @@ export function listRun(
       const deadline = Date.now() + 10_000;
       while (listBytes.done() < LIST_PATHS.length && Date.now() < deadline)
         await page.waitForTimeout(50);
+      const heap = await heapAfterGc(page, context);
       run.heapWithLists = {
-        usedBytes: await usedHeap(page, context),
+        usedBytes: heap.used,
+        backingBytes: heap.backing,
         listJsonBytes: listBytes.bytes(),
       };
     }
@@ -341,7 +352,7 @@ export function listRun(
         `window.__bench.rowsInDom(${JSON.stringify(FOLLOWERS_TAB)})`,
       )) as number,
     };
-    if (options.memory) run.heapWithListOpen = await usedHeap(page, context);
+    if (options.memory) run.heapWithListOpen = (await heapAfterGc(page, context)).used;
 
     if (options.follow) {
       const { label } = (await page.evaluate(

@@ -94,46 +94,9 @@ export class Backlog {
   }
 }
 
-/** Bytes asked for at a time when the body is read into the worker's own buffer. */
-const PIECE_BYTES = 64 * 1024;
-
-/**
- * Reads `body` piece by piece. Where the body lets us (a byte stream), every piece is read into
- * one buffer of our own, used again for the next: pieces the browser allocates stay in memory,
- * outside the worker's heap, until a full collection, which a small heap seldom has, and a long
- * body would pile up there piece by piece.
- */
-function pieceReader(body: ReadableStream<Uint8Array>) {
-  let own: ReadableStreamBYOBReader | undefined;
-  try {
-    own = body.getReader({ mode: 'byob' });
-  } catch {
-    // Not a byte stream: its pieces are read as they come.
-  }
-  if (!own) {
-    const reader = body.getReader();
-    return { read: () => reader.read(), cancel: (reason: unknown) => reader.cancel(reason) };
-  }
-  const byob = own;
-  let buffer = new ArrayBuffer(PIECE_BYTES);
-  return {
-    async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
-      const result = await byob.read(new Uint8Array(buffer));
-      // The buffer went to the stream and came back in the result's view.
-      if (result.value) buffer = result.value.buffer as ArrayBuffer;
-      return result.done ? { done: true, value: undefined } : result;
-    },
-    cancel: (reason: unknown) => byob.cancel(reason),
-  };
-}
-
-/**
- * `body`, each piece read only once `room()` has settled. Nothing is read ahead: a piece is read
- * when the decoder asks for the next, so the one before has been decoded by then and its buffer
- * may take the next piece.
- */
+/** `body`, each piece read only once `room()` has settled. */
 function gated(body: ReadableStream<Uint8Array>, room: () => Promise<void>) {
-  const reader = pieceReader(body);
+  const reader = body.getReader();
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
@@ -144,6 +107,7 @@ function gated(body: ReadableStream<Uint8Array>, room: () => Promise<void>) {
       },
       cancel: (reason) => reader.cancel(reason),
     },
+    // Nothing read ahead: a piece is read when the decoder asks for it.
     { highWaterMark: 0 },
   );
 }
