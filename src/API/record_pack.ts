@@ -56,8 +56,12 @@ const MAX_PACKED_CHARS = 0xffff;
  */
 const RESTART = 16;
 
-const TWO_32 = 2 ** 32;
-const BIG_TWO_32 = BigInt(TWO_32);
+// 64-bit ids by plain arithmetic (no `BigInt.asIntN`), which every engine of the app has.
+const BIG_TWO_32 = BigInt(2 ** 32);
+const BIG_TWO_63 = (BIG_TWO_32 * BIG_TWO_32) / BigInt(2);
+const BIG_TWO_64 = BIG_TWO_63 * BigInt(2);
+/** The high 32 bits of a negative 64-bit id are this or more. */
+const HIGH_SIGN = 2 ** 31;
 const NOT_ONE_BYTE = /[^\u0000-\u00ff]/;
 
 const isPackedText = (value: JsonValue | undefined): value is string =>
@@ -123,9 +127,9 @@ export function packRecords(records: readonly JsonValue[]): RecordPack {
     } else if (typeof id === 'string') {
       tag = TEXT;
       idText = id;
-    } else if (BigInt.asIntN(64, id) === id) {
+    } else if (id >= -BIG_TWO_63 && id < BIG_TWO_63) {
       tag = BIG64;
-      const bits = BigInt.asUintN(64, id);
+      const bits = id < 0 ? id + BIG_TWO_64 : id;
       halves[2 * i] = Number(bits % BIG_TWO_32);
       halves[2 * i + 1] = Number(bits / BIG_TWO_32);
     } else {
@@ -232,10 +236,9 @@ class PackReader implements ProxyHandler<Slot> {
         return ids[index];
       case BIG64: {
         const { halves } = this;
-        return BigInt.asIntN(
-          64,
-          BigInt(halves[2 * index + 1]) * BIG_TWO_32 + BigInt(halves[2 * index]),
-        );
+        const high = halves[2 * index + 1];
+        const bits = BigInt(high) * BIG_TWO_32 + BigInt(halves[2 * index]);
+        return high >= HIGH_SIGN ? bits - BIG_TWO_64 : bits;
       }
       case BIG_TEXT:
         return BigInt(this.text(index, ID_TEXT));
