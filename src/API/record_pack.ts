@@ -195,6 +195,7 @@ class Slot {
 }
 
 const MEMBERS: ReadonlySet<PropertyKey> = new Set<PropertyKey>(LISTED_KEYS);
+const NOT_MEMBER = Symbol('not a member');
 
 /** Reads the records of one pack for their views. */
 class PackReader implements ProxyHandler<Slot> {
@@ -247,7 +248,8 @@ class PackReader implements ProxyHandler<Slot> {
     }
   }
 
-  member(index: number, key: PropertyKey): JsonValue | undefined {
+  /** The member `key` of record `index`; `NOT_MEMBER` for a key that is not one. */
+  member(index: number, key: PropertyKey): JsonValue | typeof NOT_MEMBER {
     switch (key) {
       case 'TwitterId':
         return this.id(index);
@@ -262,14 +264,14 @@ class PackReader implements ProxyHandler<Slot> {
       case 'DoesntFollowYou':
         return (this.pack.tags[index] & FOLLOWS_YOU) !== 0;
       default:
-        return undefined;
+        return NOT_MEMBER;
     }
   }
 
   get(slot: Slot, key: PropertyKey, receiver: unknown): unknown {
-    if (MEMBERS.has(key)) return this.member(slot.index, key);
-    // What a plain record inherits (`hasOwnProperty`, `toString`, …).
-    return Reflect.get(Object.prototype, key, receiver);
+    const value = this.member(slot.index, key);
+    // Else what a plain record inherits (`hasOwnProperty`, `toString`, …).
+    return value === NOT_MEMBER ? Reflect.get(Object.prototype, key, receiver) : value;
   }
 
   has(_slot: Slot, key: PropertyKey): boolean {
@@ -281,8 +283,8 @@ class PackReader implements ProxyHandler<Slot> {
   }
 
   getOwnPropertyDescriptor(slot: Slot, key: PropertyKey): PropertyDescriptor | undefined {
-    if (!MEMBERS.has(key)) return undefined;
     const value = this.member(slot.index, key);
+    if (value === NOT_MEMBER) return undefined;
     return { value, writable: false, enumerable: true, configurable: true };
   }
 
