@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type Page,
   type Request,
 } from 'playwright-core';
@@ -204,6 +205,8 @@ export interface Scrolled {
 
 export interface Heap {
   usedBytes: number;
+  /** Bytes of the page's array buffers, which live beside the heap. */
+  backingBytes: number;
   listJsonBytes: number;
 }
 
@@ -269,14 +272,21 @@ async function rendererPeakBytes(browser: Browser): Promise<number> {
   }
 }
 
-async function usedHeap(page: Page, context: BrowserContext): Promise<number> {
+/** The page's JS heap after a full collection, and the bytes of its array buffers. */
+async function heapAfterGc(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ used: number; backing: number }> {
   const cdp = await context.newCDPSession(page);
   try {
     // Twice: the first collection can leave garbage that only a second one frees.
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return usage.usedSize;
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    return { used: usage.usedSize, backing: usage.backingStorageSize ?? 0 };
   } finally {
     await cdp.detach();
   }
@@ -308,13 +318,16 @@ export function listRun(
 ): Promise<ListRun> {
   return inFreshContext(browser, options.rate, null, async (page, context) => {
     const listBytes = countListBytes(page);
+    if (process.env.BENCH_MEMORY_TRACE) await traceMemory(browser, page, context);
     const run: Partial<ListRun> = { signIn: await signIn(page, appUrl) };
     if (options.memory) {
       const deadline = Date.now() + 10_000;
       while (listBytes.done() < LIST_PATHS.length && Date.now() < deadline)
         await page.waitForTimeout(50);
+      const heap = await heapAfterGc(page, context);
       run.heapWithLists = {
-        usedBytes: await usedHeap(page, context),
+        usedBytes: heap.used,
+        backingBytes: heap.backing,
         listJsonBytes: listBytes.bytes(),
       };
     }
@@ -339,7 +352,7 @@ export function listRun(
         `window.__bench.rowsInDom(${JSON.stringify(FOLLOWERS_TAB)})`,
       )) as number,
     };
-    if (options.memory) run.heapWithListOpen = await usedHeap(page, context);
+    if (options.memory) run.heapWithListOpen = (await heapAfterGc(page, context)).used;
 
     if (options.follow) {
       const { label } = (await page.evaluate(
@@ -367,4 +380,78 @@ export function listRun(
     if (options.peakMemory) run.peakBytes = await rendererPeakBytes(browser);
     return run as ListRun;
   });
+}
+
+/** Bytes as MiB, whole. */
+const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+
+/** The resident memory of the largest renderer process (VmRSS) and its peak (VmHWM). */
+async function rendererResident(system: CDPSession): Promise<{ rss: number; hwm: number }> {
+  const { processInfo } = (await system.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  let largest = { rss: 0, hwm: 0 };
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    try {
+      const status = readFileSync(`/proc/${id}/status`, 'utf8');
+      const kib = (name: string) =>
+        Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
+      if (kib('VmRSS') * 1024 > largest.rss)
+        largest = { rss: kib('VmRSS') * 1024, hwm: kib('VmHWM') * 1024 };
+    } catch {
+      // the process ended in between
+    }
+  }
+  return largest;
+}
+
+/**
+ * With BENCH_MEMORY_TRACE set, a profile of where the memory goes: every 250 ms until the page
+ * closes, the renderer's resident memory beside the page's and its workers' V8 heaps, the
+ * objects of the engine around them (Blink's heap, "embedder") and the bytes of their array
+ * buffers ("backing"). The workers are reached through the page's session.
+ */
+async function traceMemory(browser: Browser, page: Page, context: BrowserContext): Promise<void> {
+  const system = await browser.newBrowserCDPSession();
+  const cdp = await context.newCDPSession(page);
+  const started = Date.now();
+  let running = true;
+  page.once('close', () => (running = false));
+  type HeapUsage = Record<string, number>;
+  const workers = new Map<string, HeapUsage>();
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.set(sessionId, {});
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId ?? ''));
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const { result } = JSON.parse(message) as { result?: HeapUsage };
+    if (result && workers.has(sessionId ?? '')) workers.set(sessionId ?? '', result);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  const line = (usage: HeapUsage) =>
+    `heap ${mib(usage.totalSize ?? 0)} (used ${mib(usage.usedSize ?? 0)}), ` +
+    `embedder ${mib(usage.embedderHeapUsedSize ?? 0)}, backing ${mib(usage.backingStorageSize ?? 0)}`;
+  void (async () => {
+    while (running) {
+      const { rss, hwm } = await rendererResident(system);
+      const heap = (await cdp.send('Runtime.getHeapUsage').catch(() => ({}))) as HeapUsage;
+      const inWorkers: HeapUsage = {};
+      for (const [sessionId, usage] of workers) {
+        for (const [key, value] of Object.entries(usage))
+          inWorkers[key] = (inWorkers[key] ?? 0) + value;
+        const message = JSON.stringify({ id: 1, method: 'Runtime.getHeapUsage' });
+        await cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => null);
+      }
+      console.log(
+        `  memory at ${((Date.now() - started) / 1000).toFixed(1)} s: renderer ${mib(rss)} MiB ` +
+          `(peak ${mib(hwm)}); page ${line(heap)}; ${workers.size} worker(s) ${line(inWorkers)}`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })().finally(() => void system.detach().catch(() => undefined));
 }

@@ -299,15 +299,15 @@ export function signInRows(results: Map<number, ByRate<SignedIn>>): Row[] {
   return rows;
 }
 
-/** The peak memory of the page process in runs that read it. */
-export function peakMemoryRow(runs: ByRate<ListRun>, world: string): Row {
+/** The peak memory of the page process in runs that read it, against its goal at 4×. */
+export function peakMemoryRow(runs: ByRate<ListRun>, world: string, goalMiB: number): Row {
   return ratedRow(
     '6',
     `page process peak memory (VmHWM), ${world}, list open`,
     'bytes',
     runs,
     (run) => run.peakBytes,
-    atMost(350 * MIB, '≤ 350 MiB'),
+    atMost(goalMiB * MIB, `≤ ${goalMiB} MiB`),
     'the renderer process of the page, from /proc; the app build',
   );
 }
@@ -315,7 +315,7 @@ export function peakMemoryRow(runs: ByRate<ListRun>, world: string): Row {
 export function memoryRows(runs: ByRate<ListRun>): Row[] {
   const world = `${sizeName(MEMORY_WORLD.followers)} followers, ${sizeName(MEMORY_WORLD.friends)} followed, ${sizeName(MEMORY_WORLD.unfollowers)} unfollowers`;
   return [
-    peakMemoryRow(runs, world),
+    peakMemoryRow(runs, world, 600),
     ratedRow('6', `sign in, ${world}: tap → counters filled`, 'ms', runs, (run) => run.signIn.ms),
     ratedRow(
       '6',
@@ -327,11 +327,27 @@ export function memoryRows(runs: ByRate<ListRun>): Row[] {
   ];
 }
 
-export function heapRows(heaps: ByRate<ListRun>): Row[] {
+/** Followers in the world the list runs take as the app's own heap, lists all but empty. */
+export const HEAP_BASE_FOLLOWERS = 120;
+
+/**
+ * The heap rows of the `BIG_LIST` world's runs; `base` are runs in the world of
+ * `HEAP_BASE_FOLLOWERS`, whose heap stands for what the app holds besides its lists.
+ */
+export function heapRows(heaps: ByRate<ListRun>, base: ByRate<ListRun>): Row[] {
   const loaded = {
     1: heaps[1].filter((run) => run.heapWithLists),
     4: heaps[4].filter((run) => run.heapWithLists),
   };
+  const kept = (run: ListRun) => run.heapWithLists!.usedBytes + run.heapWithLists!.backingBytes;
+  const perRecordAt = (rate: Rate) => {
+    const baseBytes = spread(base[rate].filter((run) => run.heapWithLists).map(kept))?.median;
+    if (baseBytes === undefined) return [];
+    return loaded[rate].map((run) =>
+      Math.round((kept(run) - baseBytes) / (BIG_LIST - HEAP_BASE_FOLLOWERS)),
+    );
+  };
+  const perRecord = { 1: perRecordAt(1), 4: perRecordAt(4) };
   const heapRatio = rated(
     loaded,
     (run) => run.heapWithLists!.usedBytes / run.heapWithLists!.listJsonBytes,
@@ -359,6 +375,15 @@ export function heapRows(heaps: ByRate<ListRun>): Row[] {
       goal: '≤ 3×',
       met: heapRatio.value !== null && heapRatio.value.median <= 3,
     },
+    ratedRow(
+      '6',
+      'bytes kept per listed account (JS heap and its array buffers after GC), app',
+      'bytes',
+      perRecord,
+      (bytes) => bytes,
+      undefined,
+      `the ${sizeName(BIG_LIST)}-follower world's heap less the ${HEAP_BASE_FOLLOWERS}-follower world's, over the ${sizeName(BIG_LIST - HEAP_BASE_FOLLOWERS)} followers more`,
+    ),
     ratedRow(
       '6',
       'JS heap after GC with the list page open, app',

@@ -45,6 +45,7 @@ import {
   byRate,
   dataRows,
   FAR_ROW,
+  HEAP_BASE_FOLLOWERS,
   heapRows,
   LIST_SIZES,
   listRows,
@@ -81,6 +82,7 @@ const CONTROL_TOKEN = (process.env.OMBREX_CONTROL_TOKEN ??= newControlToken());
 const BUNDLE_BUDGET_BYTES = 350 * 1024;
 /** The list runs of this size also read the page's peak memory. */
 const PEAK_LIST = 1_000_000;
+const PEAK_GOAL_MIB = 350;
 /** The whole run stops here even if something hangs. */
 const RUN_LIMIT_MS = 35 * 60_000;
 
@@ -301,6 +303,18 @@ async function listRuns(
   return results;
 }
 
+/** The heap in a world of a few followers, which stands for the app's own heap in the heap rows. */
+async function heapBaseRuns(bench: Bench): Promise<ByRate<ListRun>> {
+  log(`\n=== lists: heap of the ${HEAP_BASE_FOLLOWERS}-follower world`);
+  await resetWorld({ followers: HEAP_BASE_FOLLOWERS });
+  const runs = await listRuns(bench, HEAP_BASE_FOLLOWERS, ['app'], () => ({
+    memory: true,
+    follow: false,
+    scroll: false,
+  }));
+  return runs.app;
+}
+
 const listGroup: Group = {
   name: 'lists',
   uses: ['app', 'tuned', 'flat'],
@@ -346,9 +360,26 @@ const listGroup: Group = {
     return [
       ...signInRows(signedIn),
       ...listRows(results),
-      ...heapRows(heaps),
-      peakMemoryRow(peak, `${sizeName(PEAK_LIST)} followers`),
+      ...heapRows(heaps, await heapBaseRuns(bench)),
+      peakMemoryRow(peak, `${sizeName(PEAK_LIST)} followers`, PEAK_GOAL_MIB),
     ];
+  },
+};
+
+/** The 1M peak of the lists group alone, with the same runs, for iterating on memory. */
+const peakGroup: Group = {
+  name: 'peak',
+  uses: ['app'],
+  async measure(bench) {
+    log(`\n=== peak memory: ${sizeName(PEAK_LIST)} followers`);
+    await resetWorld({ followers: PEAK_LIST });
+    const runs = await listRuns(bench, PEAK_LIST, ['app'], () => ({
+      memory: false,
+      follow: false,
+      scroll: false,
+      peakMemory: true,
+    }));
+    return [peakMemoryRow(runs.app, `${sizeName(PEAK_LIST)} followers`, PEAK_GOAL_MIB)];
   },
 };
 
@@ -477,6 +508,7 @@ const GROUPS: Group[] = [
   runnerGroup,
   startGroup,
   listGroup,
+  peakGroup,
   memoryGroup,
   searchGroup,
   historyGroup,

@@ -21,6 +21,7 @@ import {
   type WorkerReply,
 } from './decode_worker_link';
 import { listedAccount } from './listed_account';
+import { packRecords } from './record_pack';
 
 const REQUEST: DecodeRequest = {
   url: 'https://backend.test/Dashboard/FollowerList',
@@ -86,7 +87,7 @@ describe('a list reply through the worker', () => {
     expect(list[1].TwitterId).toBe(1234567890123456788n);
     const batches = worker.sent.filter((message) => message.kind === 'items');
     expect(batches.length).toBeGreaterThan(1);
-    for (const batch of batches) expect(batch.items.length).toBeLessThanOrEqual(ITEMS_PER_MESSAGE);
+    for (const batch of batches) expect(batch.pack.count).toBeLessThanOrEqual(ITEMS_PER_MESSAGE);
   });
 
   it.each<[string, string, ResponseInit, (text: string) => JsonValue | string]>([
@@ -216,7 +217,7 @@ describe('a worker that fails', () => {
     ['dies once it started', [started], true],
     [
       'dies while the body arrives',
-      [started, head, { kind: 'items', items: [1, 2], arrived: true }],
+      [started, head, { kind: 'items', pack: packRecords([1, 2]), arrived: true }],
       true,
     ],
     ['sends a body before the reply began', [started, { kind: 'text', text: '{}' }], false],

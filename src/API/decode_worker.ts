@@ -9,7 +9,7 @@ import {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
-  postMessage(message: WorkerMessage): void;
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -20,6 +20,7 @@ scope.onmessage = ({ data: message }) => {
     backlog.taken();
     return;
   }
-  const post = (reply: WorkerMessage) => scope.postMessage(reply);
+  const post = (reply: WorkerMessage, transfer?: ArrayBuffer[]) =>
+    scope.postMessage(reply, transfer);
   void decodeInWorker(message.request, post, (url, init) => fetch(url, init), backlog);
 };

@@ -3,11 +3,12 @@
 // so long ids stay exact), and hands the kept records back in small batches, so that taking one
 // batch in is a short task for the page. Nothing here touches the page: it runs as a plain
 // function in tests.
-import { isRecord } from '../utils/account_record';
 import type { JsonValue } from '../utils/json';
 import type { ItemShaper } from '../utils/json_stream';
 import { isJsonType, readBody } from './body_reader';
 import { listedAccount } from './listed_account';
+import { batchingShaper, takeListLength } from './list_batches';
+import { packBuffers, packRecords, type RecordPack } from './record_pack';
 
 /** The ways of keeping list items that a worker knows, by the name a request gives. */
 export const WORKER_SHAPERS = { listedAccount } satisfies Record<string, ItemShaper>;
@@ -42,11 +43,12 @@ export type WorkerMessage =
   /** The reply began: the page's connect limit is met, its silence limit starts. */
   | { kind: 'head'; status: number; statusText: string; headers: [string, string][] }
   /**
-   * Kept items of the reply's "data" list, in order. One goes out with `arrived` for every
-   * piece of the body that arrives (empty when nothing was decoded since the last), so that the
-   * page's silence limit sees the body flow as it would itself; a full batch goes out without.
+   * Kept items of the reply's "data" list, in order, packed (`recordViews` gives them back).
+   * One goes out with `arrived` for every piece of the body that arrives (empty when nothing was
+   * decoded since the last), so that the page's silence limit sees the body flow as it would
+   * itself; a full batch goes out without.
    */
-  | { kind: 'items'; items: JsonValue[]; arrived: boolean }
+  | { kind: 'items'; pack: RecordPack; arrived: boolean }
   /** The body, whole, as text (short, not JSON, or JSON that did not decode). */
   | { kind: 'text'; text: string }
   /**
@@ -113,9 +115,12 @@ function gated(body: ReadableStream<Uint8Array>, room: () => Promise<void>) {
 /** The worker has no frames to draw: it decodes each piece to its end without pausing. */
 const UNSLICED = { now: () => 0, pause: () => Promise.resolve() };
 
+/** Posts a message to the page; the buffers in `transfer` go over rather than being copied. */
+export type PostToPage = (message: WorkerMessage, transfer?: ArrayBuffer[]) => void;
+
 export async function decodeInWorker(
   request: DecodeRequest,
-  post: (message: WorkerMessage) => void,
+  post: PostToPage,
   fetch: WorkerFetch,
   backlog: Backlog,
 ): Promise<void> {
@@ -134,30 +139,21 @@ export async function decodeInWorker(
     post({ kind: 'head', status: reply.status, statusText: reply.statusText, headers });
 
     const shape = WORKER_SHAPERS[request.shaper];
-    let batch: JsonValue[] = [];
     let sent = 0;
-    const flush = (arrived: boolean) => {
-      backlog.sent();
-      post({ kind: 'items', items: batch, arrived });
-      sent += batch.length;
-      batch = [];
-    };
     // Items leave as they are decoded; the decoder's own list keeps only a stand-in for each.
-    const keep: ItemShaper = Object.assign(
-      (item: JsonValue) => {
-        batch.push(shape(item));
-        if (batch.length >= ITEMS_PER_MESSAGE) flush(false);
-        return 0;
-      },
-      { exact: shape.exact },
-    );
+    const batches = batchingShaper(shape, ITEMS_PER_MESSAGE, (items, arrived) => {
+      backlog.sent();
+      const pack = packRecords(items);
+      post({ kind: 'items', pack, arrived }, packBuffers(pack));
+      sent += items.length;
+    });
     const decode =
       request.accepted.includes(reply.status) && isJsonType(reply.headers.get('content-type'));
     const data = reply.body
       ? await readBody(
           gated(reply.body, () => backlog.room()),
-          decode ? { dataItem: keep, maxRecords: request.maxRecords } : undefined,
-          () => flush(true),
+          decode ? { dataItem: batches.shaper, maxRecords: request.maxRecords } : undefined,
+          () => batches.flush(true),
           (step) => step,
           UNSLICED,
           request.maxBodyBytes,
@@ -167,15 +163,10 @@ export async function decodeInWorker(
       post({ kind: 'text', text: data });
       return;
     }
-    if (batch.length > 0) flush(false);
+    batches.finish();
     const { value } = data;
-    if (sent > 0 && isRecord(value) && Array.isArray(value['data'])) {
-      const listLength = value['data'].length;
-      value['data'] = [];
-      post({ kind: 'json', value, listLength });
-    } else {
-      post({ kind: 'json', value });
-    }
+    const listLength = takeListLength(value, sent);
+    post(listLength === undefined ? { kind: 'json', value } : { kind: 'json', value, listLength });
   } catch (error) {
     post({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
   }

@@ -3,6 +3,8 @@
 import type { JsonValue } from '../utils/json';
 import { DecodedJson } from './body_reader';
 import type { DecodeRequest, PageMessage, WorkerMessage } from './decode_worker_core';
+import { withList } from './list_batches';
+import { recordViews } from './record_pack';
 
 /** What the page needs of a Web Worker. */
 export interface DecodeWorker {
@@ -105,7 +107,7 @@ export function receiveFromWorker(
           progress.onHead();
           return;
         case 'items':
-          for (let i = 0; i < message.items.length; i++) items.push(message.items[i]);
+          for (const record of recordViews(message.pack)) items.push(record);
           worker.postMessage({ kind: 'taken' });
           if (message.arrived) progress.onPiece();
           return;
@@ -123,13 +125,4 @@ export function receiveFromWorker(
     };
     worker.postMessage({ kind: 'decode', request });
   });
-}
-
-/** Puts the items that came in batches back as the value's "data" list. */
-function withList(value: JsonValue, listLength: number | undefined, items: JsonValue[]): JsonValue {
-  if (listLength === undefined || typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value;
-  // A repeated "data" member: the decoded value holds the last list, whose items came last.
-  value['data'] = listLength === items.length ? items : items.slice(items.length - listLength);
-  return value;
 }
