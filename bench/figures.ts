@@ -127,7 +127,7 @@ export function vmDecodeRows(vm: Vm, runs: VmDecode): Row[] {
       figure: `${name}: streamed decode + record trim, ${records} records with 19-digit ids`,
       unit: 'ms',
       value: spread(runs.appMs),
-      note: 'the app’s JsonStreamDecoder and listedAccount, bundled for the VM; the reply as text in pieces of 64 Ki characters',
+      note: 'the app’s JsonStreamDecoder, listedAccount and record packing, bundled for the VM; the reply as text in pieces of 64 Ki characters',
     },
     {
       item: '7',
@@ -149,7 +149,10 @@ export function vmDecodeRows(vm: Vm, runs: VmDecode): Row[] {
       figure: `${name}: bytes kept per record, ${records} listed accounts`,
       unit: 'bytes',
       value: runs.keptBytesPerRecord > 0 ? spread([Math.round(runs.keptBytesPerRecord)]) : null,
-      note: 'heap in use after a full collection, with and without the decoded list (records as the list keeps them)',
+      note:
+        vm === 'hermes'
+          ? 'heap in use after a full collection, with and without the decoded list (records as the list keeps them, packed); this VM does not count the packs’ typed arrays, 23 B per record more'
+          : 'heap in use and array buffers after a full collection, with and without the decoded list (records as the list keeps them, packed)',
     },
   ];
 }
