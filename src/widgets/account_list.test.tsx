@@ -17,6 +17,30 @@ const records = (count: number): JsonValue[] =>
   }));
 
 describe('AccountList', () => {
+  // The rows beyond the screen are drawn a moment after new items.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the rows on screen first and those beyond it once the items stay', () => {
+    const { UNSAFE_getByType, rerender } = render(<AccountList items={records(100)} />);
+    const distance = () => UNSAFE_getByType(FlashList).props.drawDistance;
+    expect(distance()).toBe(0);
+    act(() => jest.advanceTimersByTime(1000));
+    const ahead = distance();
+    expect(ahead).toBeGreaterThan(0);
+    // A search's next finds are a new list: it, too, draws what is on screen first, and finds
+    // that come in quick succession (a user typing) are all drawn so.
+    const finds = [records(10), records(8), records(5)];
+    for (const found of finds) {
+      rerender(<AccountList items={found} />);
+      expect(distance()).toBe(0);
+      act(() => jest.advanceTimersByTime(100));
+      expect(distance()).toBe(0);
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(distance()).toBe(ahead);
+  });
+
   it('hands a long list over in slices and reaches every record by scrolling on', () => {
     const items = records(4500);
     const { UNSAFE_getByType } = render(<AccountList items={items} />);

@@ -1,8 +1,18 @@
 // The one virtualised list behind every account list of the app: only the rows on screen (and
 // a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
 import { FlashList } from '@shopify/flash-list';
-import { forwardRef, memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Dimensions,
   Platform,
   StyleSheet,
   View,
@@ -19,8 +29,16 @@ import { LIST_ROW_HEIGHT, ListElement, RowTextsProvider } from './list_element';
 // growing slices, so that a list of a million opens as fast as one of a few thousand. Each slice
 // doubles the last, so that a jump far down reaches its row in a few steps.
 const SLICE = 2000;
-// Draw the first screen in one or two passes instead of two rows at a time.
-const FIRST_DRAW = { initialDrawBatchSize: 16 };
+// Draw the first screen in one pass instead of two rows at a time: as many rows as the window
+// holds, which is more than the list's part of it.
+const FIRST_DRAW = {
+  initialDrawBatchSize: Math.ceil(Dimensions.get('window').height / LIST_ROW_HEIGHT),
+};
+// How far beyond the screen rows are drawn ahead, in pixels: FlashList's own default on each
+// platform. It is given every time, since the list keeps the last distance it was given.
+const DRAW_AHEAD = Platform.OS === 'web' ? 500 : 250;
+/** How long new items stay before the rows beyond the screen are drawn: a pause in typing. */
+const DRAW_AHEAD_AFTER_MS = 250;
 
 // On the web, what happens inside one row (a picture arriving, a label changing) is laid out and
 // painted within that row, never by the browser walking the whole list again.
@@ -29,6 +47,9 @@ const WebCell = forwardRef<View, ViewProps>(function WebCell({ style, ...rest },
   return <View ref={ref} {...rest} style={[style, contained]} />;
 });
 const CELL = Platform.OS === 'web' ? WebCell : undefined;
+// The list's box takes its size from the page, never from its rows: on the web, a row drawn or
+// moved as the list scrolls is laid out within the box, not by walking the page around it.
+const LIST_BOX = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : undefined;
 
 export interface AccountListProps {
   /** Account records as the backend sent them; an element that is not one shows nothing. */
@@ -89,8 +110,11 @@ export function useRowListProps(
   return { renderItem, keyExtractor: keyOf, ItemSeparatorComponent: RowDivider };
 }
 
-export function AccountList({ items, leading, detail, testID }: AccountListProps) {
-  const rowProps = useRowListProps(leading, detail);
+/**
+ * The first rows of `items` that a list is handed, and the call that hands it twice as many:
+ * for a list that lays out every item it gets as soon as it gets them.
+ */
+function useGrowingSlice(items: readonly JsonValue[]) {
   const [limit, setLimit] = useState(SLICE);
   const shown = useMemo(
     () => (items.length <= limit ? items : items.slice(0, limit)),
@@ -99,19 +123,66 @@ export function AccountList({ items, leading, detail, testID }: AccountListProps
   const showMore = useCallback(() => {
     if (limit < items.length) setLimit(limit * 2);
   }, [limit, items.length]);
+  return { shown, showMore };
+}
+
+/**
+ * True from the render that hands the list new items until they have stayed a moment: the list
+ * then draws the rows on screen alone, and those beyond the screen (its draw distance) in a
+ * render of their own once the items stay. So the frame that opens a list, or shows a search's
+ * finds, waits for no row the user cannot see yet, and a user typing a search gets each letter's
+ * rows without those drawn ahead for the letter before.
+ */
+function useScreenFirst(items: readonly JsonValue[]): boolean {
+  const [drawnAhead, setDrawnAhead] = useState<readonly JsonValue[] | null>(null);
+  const screenFirst = drawnAhead !== items;
+  useEffect(() => {
+    if (!screenFirst) return undefined;
+    const timer = setTimeout(
+      () => startTransition(() => setDrawnAhead(items)),
+      DRAW_AHEAD_AFTER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [items, screenFirst]);
+  return screenFirst;
+}
+
+/**
+ * How the list of `items` is fed and drawn: in growing slices, the screen first, each cell
+ * contained. Typed by the members that FlashList's releases share, so that the bench can draw
+ * the very same list with another one.
+ */
+export function useListTuning(items: readonly JsonValue[]) {
+  const { shown, showMore } = useGrowingSlice(items);
+  const screenFirst = useScreenFirst(items);
+  return {
+    data: shown,
+    onEndReached: showMore,
+    onEndReachedThreshold: 5,
+    drawDistance: screenFirst ? 0 : DRAW_AHEAD,
+    overrideProps: FIRST_DRAW,
+    CellRendererComponent: CELL,
+    style: LIST_BOX,
+  };
+}
+
+/**
+ * Memoised: a page re-rendering for something else (a letter typed in the search field above it)
+ * leaves the list alone; only new items or row functions reach the list.
+ */
+export const AccountList = memo(function AccountList({
+  items,
+  leading,
+  detail,
+  testID,
+}: AccountListProps) {
+  const rowProps = useRowListProps(leading, detail);
   return (
     <AccountListPage testID={testID}>
-      <FlashList
-        data={shown}
-        {...rowProps}
-        onEndReached={showMore}
-        onEndReachedThreshold={5}
-        overrideProps={FIRST_DRAW}
-        CellRendererComponent={CELL}
-      />
+      <FlashList {...rowProps} {...useListTuning(items)} />
     </AccountListPage>
   );
-}
+});
 
 /** The page under a list of account rows, the rows' labels translated once for all of them. */
 export function AccountListPage({ testID, children }: { testID?: string; children: ReactNode }) {
