@@ -28,7 +28,7 @@ import { LIST_ROW_HEIGHT, ListElement, RowTextsProvider } from './list_element';
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
 // growing slices, so that a list of a million opens as fast as one of a few thousand. Each slice
 // doubles the last, so that a jump far down reaches its row in a few steps.
-const SLICE = 2000;
+const SLICE = 500;
 // Draw the first screen in one pass instead of two rows at a time: as many rows as the window
 // holds, which is more than the list's part of it.
 const FIRST_DRAW = {
@@ -39,6 +39,8 @@ const FIRST_DRAW = {
 const DRAW_AHEAD = Platform.OS === 'web' ? 500 : 250;
 /** How long new items stay before the rows beyond the screen are drawn: a pause in typing. */
 const DRAW_AHEAD_AFTER_MS = 250;
+/** How much further each render draws ahead: a row or two. */
+const DRAW_STEP = 100;
 
 // On the web, what happens inside one row (a picture arriving, a label changing) is laid out and
 // painted within that row, never by the browser walking the whole list again.
@@ -127,24 +129,28 @@ function useGrowingSlice(items: readonly JsonValue[]) {
 }
 
 /**
- * True from the render that hands the list new items until they have stayed a moment: the list
- * then draws the rows on screen alone, and those beyond the screen (its draw distance) in a
- * render of their own once the items stay. So the frame that opens a list, or shows a search's
- * finds, waits for no row the user cannot see yet, and a user typing a search gets each letter's
- * rows without those drawn ahead for the letter before.
+ * How far beyond the screen the list of `items` draws rows. New items draw the rows on screen
+ * alone, and once they have stayed a moment the rows beyond it, a few in each render. So the
+ * frame that opens a list, or shows a search's finds, waits for no row the user cannot see yet;
+ * a user typing gets each letter's rows without those drawn ahead for the letter before; and
+ * drawing ahead is never one long task.
  */
-function useScreenFirst(items: readonly JsonValue[]): boolean {
-  const [drawnAhead, setDrawnAhead] = useState<readonly JsonValue[] | null>(null);
-  const screenFirst = drawnAhead !== items;
+function useDrawDistance(items: readonly JsonValue[]): number {
+  const [drawn, setDrawn] = useState<{ items: readonly JsonValue[] | null; distance: number }>({
+    items: null,
+    distance: 0,
+  });
+  const distance = drawn.items === items ? drawn.distance : 0;
   useEffect(() => {
-    if (!screenFirst) return undefined;
-    const timer = setTimeout(
-      () => startTransition(() => setDrawnAhead(items)),
-      DRAW_AHEAD_AFTER_MS,
-    );
+    if (distance >= DRAW_AHEAD) return undefined;
+    const further = () =>
+      startTransition(() =>
+        setDrawn({ items, distance: Math.min(DRAW_AHEAD, distance + DRAW_STEP) }),
+      );
+    const timer = setTimeout(further, distance === 0 ? DRAW_AHEAD_AFTER_MS : 0);
     return () => clearTimeout(timer);
-  }, [items, screenFirst]);
-  return screenFirst;
+  }, [items, distance]);
+  return distance;
 }
 
 /**
@@ -154,12 +160,14 @@ function useScreenFirst(items: readonly JsonValue[]): boolean {
  */
 export function useListTuning(items: readonly JsonValue[]) {
   const { shown, showMore } = useGrowingSlice(items);
-  const screenFirst = useScreenFirst(items);
   return {
     data: shown,
     onEndReached: showMore,
     onEndReachedThreshold: 5,
-    drawDistance: screenFirst ? 0 : DRAW_AHEAD,
+    drawDistance: useDrawDistance(items),
+    // Rows that leave the drawn stretch are taken down, never kept aside: new items would
+    // otherwise render every row kept aside again, for records far below the screen.
+    maxItemsInRecyclePool: 0,
     overrideProps: FIRST_DRAW,
     CellRendererComponent: CELL,
     style: LIST_BOX,
