@@ -67,7 +67,7 @@ import {
 } from './figures';
 import { bundleVmDecode, runVmDecode, type Vm } from './vm_decode_run';
 
-// Loopback ports of the bench: the backend, then one per build; 8840–8843, or from
+// Loopback ports of the bench: the backend, then one per build; 8840–8845, or from
 // BENCH_PORT_BASE on (for runs side by side).
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8840);
 const BACKEND_PORT = PORT_BASE;
