@@ -47,10 +47,17 @@ async function startOnlyInlining(getDependencies) {
   }
 }
 
-// Bench builds only: the account list drawn with React Native's FlatList, to compare with.
-const benchFlatList = Boolean(process.env.EXPO_PUBLIC_BENCH_FLATLIST);
+// Bench builds only: the account list drawn with React Native's FlatList, or with another list
+// component (EXPO_PUBLIC_BENCH_LIST names its file in bench/flat_list), to compare with.
+const benchListName = process.env.EXPO_PUBLIC_BENCH_LIST;
+const benchFlatList = Boolean(process.env.EXPO_PUBLIC_BENCH_FLATLIST) || Boolean(benchListName);
 const shippedList = path.join(__dirname, 'src', 'widgets', 'account_list.tsx');
-const benchList = path.join(__dirname, 'bench', 'flat_list', 'account_list.tsx');
+const benchList = path.join(
+  __dirname,
+  'bench',
+  'flat_list',
+  /^[a-z_]+$/.test(benchListName ?? '') ? `${benchListName}.tsx` : 'account_list.tsx',
+);
 
 config.resolver = {
   ...resolver,

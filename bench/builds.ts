@@ -1,6 +1,7 @@
 // The web exports a bench run measures: the app as shipped, and the same app with React Native's
 // FlatList in place of the account list's own list, tuned as for fixed-height rows and at its
-// defaults (a build flag that metro.config.js turns into bench/flat_list/account_list.tsx).
+// defaults (a build flag that metro.config.js turns into bench/flat_list/account_list.tsx), and
+// with other list components in its place (bench/flat_list/<EXPO_PUBLIC_BENCH_LIST>.tsx).
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ export interface Build {
   env: Record<string, string>;
 }
 
-export type BuildName = 'app' | 'tuned' | 'flat';
+export type BuildName = 'app' | 'tuned' | 'flat' | 'flashNext' | 'legend';
 
 export function benchBuilds(backendUrl: string): Record<BuildName, Build> {
   const common = { EXPO_PUBLIC_API_BASE_URL: backendUrl };
@@ -28,6 +29,17 @@ export function benchBuilds(backendUrl: string): Record<BuildName, Build> {
       name: 'FlatList',
       dir: 'dist-bench-flatlist',
       env: { ...common, EXPO_PUBLIC_BENCH_FLATLIST: '1' },
+    },
+    // Other list components drawing the same rows, candidates for the app's list.
+    flashNext: {
+      name: 'FlashList 2.3',
+      dir: 'dist-bench-flashlist-next',
+      env: { ...common, EXPO_PUBLIC_BENCH_LIST: 'flash_list_next' },
+    },
+    legend: {
+      name: 'Legend List',
+      dir: 'dist-bench-legend-list',
+      env: { ...common, EXPO_PUBLIC_BENCH_LIST: 'legend_list' },
     },
   };
 }

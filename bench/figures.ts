@@ -401,7 +401,12 @@ export const BUILD_LABELS: Record<BuildName, string> = {
   app: 'app',
   tuned: 'tuned FlatList',
   flat: 'FlatList at its defaults',
+  flashNext: 'FlashList 2.3.3',
+  legend: 'Legend List 3.7.2',
 };
+
+/** Every build of the list figures, the app first. */
+export const LIST_BUILDS: readonly BuildName[] = ['app', 'tuned', 'flat', 'flashNext', 'legend'];
 
 /** List runs by build, size and rate. */
 export type ListResults = Record<BuildName, Map<number, ByRate<ListRun>>>;

@@ -1,6 +1,7 @@
 // `npm run bench`: what users feel, measured on the web build in headless Chromium against the
 // development backend, at full CPU speed and with the CPU slowed down 4× (our stand-in for a
-// mid-range phone), beside React Native's FlatList tuned and at its defaults; plus the app's data
+// mid-range phone), beside React Native's FlatList tuned and at its defaults and other list
+// components (candidates for the app's list); plus the app's data
 // work and its request runner in Node; the account search at both speeds. Prints a Markdown table and writes it to
 // bench/results/latest.md (a run of some groups only, to bench/results/<groups>.md). A benchmark, not a test: it reports goals, it never fails on a time.
 //
@@ -47,6 +48,7 @@ import {
   FAR_ROW,
   HEAP_BASE_FOLLOWERS,
   heapRows,
+  LIST_BUILDS,
   LIST_SIZES,
   listRows,
   MEMORY_WORLD,
@@ -66,7 +68,7 @@ import {
 } from './figures';
 import { bundleVmDecode, runVmDecode, type Vm } from './vm_decode_run';
 
-// Loopback ports of the bench: the backend, then one per build; 8840–8843, or from
+// Loopback ports of the bench: the backend, then one per build; 8840–8845, or from
 // BENCH_PORT_BASE on (for runs side by side).
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8840);
 const BACKEND_PORT = PORT_BASE;
@@ -74,6 +76,8 @@ const BUILD_PORTS: Record<BuildName, number> = {
   app: PORT_BASE + 1,
   tuned: PORT_BASE + 2,
   flat: PORT_BASE + 3,
+  flashNext: PORT_BASE + 4,
+  legend: PORT_BASE + 5,
 };
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}/`;
 // The control API's token, handed to the backend this run starts (it inherits the environment).
@@ -286,7 +290,9 @@ async function listRuns(
   buildsHere: readonly BuildName[],
   options: (build: BuildName) => Omit<ListRunOptions, 'rate'>,
 ): Promise<Record<BuildName, ByRate<ListRun>>> {
-  const results = { app: byRate<ListRun>(), tuned: byRate<ListRun>(), flat: byRate<ListRun>() };
+  const results = Object.fromEntries(
+    LIST_BUILDS.map((build) => [build, byRate<ListRun>()]),
+  ) as Record<BuildName, ByRate<ListRun>>;
   for (let run = 1; run <= bench.runs; run++) {
     for (const rate of RATES) {
       for (const build of buildsHere) {
@@ -317,9 +323,11 @@ async function heapBaseRuns(bench: Bench): Promise<ByRate<ListRun>> {
 
 const listGroup: Group = {
   name: 'lists',
-  uses: ['app', 'tuned', 'flat'],
+  uses: LIST_BUILDS,
   async measure(bench) {
-    const results: ListResults = { app: new Map(), tuned: new Map(), flat: new Map() };
+    const results = Object.fromEntries(
+      LIST_BUILDS.map((build) => [build, new Map()]),
+    ) as ListResults;
     const signedIn = new Map<number, ByRate<SignedIn>>();
     let heaps = byRate<ListRun>();
     for (const size of LIST_SIZES) {
@@ -327,7 +335,7 @@ const listGroup: Group = {
       await resetWorld({ followers: size });
       const big = size === BIG_LIST;
       // The FlatList at its defaults only opens the list: it is there to show what tuning gives.
-      const runs = await listRuns(bench, size, ['app', 'tuned', 'flat'], (build) => {
+      const runs = await listRuns(bench, size, LIST_BUILDS, (build) => {
         const moves = big && build !== 'flat';
         return {
           memory: false,
@@ -337,7 +345,7 @@ const listGroup: Group = {
           peakMemory: size === PEAK_LIST && build === 'app',
         };
       });
-      for (const build of ['app', 'tuned', 'flat'] as const) results[build].set(size, runs[build]);
+      for (const build of LIST_BUILDS) results[build].set(size, runs[build]);
       if (SIGN_IN_SIZES.includes(size)) {
         const app = runs.app;
         signedIn.set(size, {

@@ -11,14 +11,7 @@ import {
 } from '../../src/widgets/account_list';
 
 // Everything else the shipped module offers the screens, this one offers too (checked below).
-export type { AccountListProps, ListPanelRoom } from '../../src/widgets/account_list';
-export {
-  AccountListPage,
-  MIN_LIST_ROWS,
-  useListPanelRoom,
-  useMeasuredHeight,
-  useRowListProps,
-} from '../../src/widgets/account_list';
+export * from './offered';
 type Unoffered = Exclude<
   keyof typeof import('../../src/widgets/account_list'),
   keyof typeof import('./account_list')

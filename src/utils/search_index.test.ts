@@ -115,6 +115,27 @@ describe('large lists', () => {
     expect(rows).toHaveLength(all);
   });
 
+  it('puts the first page on screen as soon as it is found, not at the end of a slice', async () => {
+    // A clock that stands still: no slice would end of its own before the whole list is done.
+    const still: SliceClock = { now: () => 0, pause: async () => undefined };
+    await searchIndexOf(big, still);
+    const told: number[] = [];
+    const rows = await searchAccounts(big, 'user', {
+      clock: still,
+      onProgress: (found) => told.push(found.length),
+    });
+    expect(told).toEqual([FIRST_PAGE]);
+    expect(rows).toHaveLength(big.length);
+    // The next letter starts from those finds and ends its first slice the same way.
+    told.length = 0;
+    const narrower = await searchAccounts(big, 'user1', {
+      clock: still,
+      onProgress: (found) => told.push(found.length),
+    });
+    expect(told).toEqual([FIRST_PAGE]);
+    expect(narrower).toEqual(big.filter((_, i) => String(i).startsWith('1')));
+  });
+
   // A search starts from the one before it when its text contains that one's, even when that
   // one was dropped half-way (fast typing): the accounts found must be those of a fresh search.
   it.each<[string, [string, number | null][]]>([

@@ -106,16 +106,17 @@ export class SearchIndex {
   }
 
   /**
-   * A search for `folded` that `step` moves on until `deadline`; `step` answers true once every
-   * record is decided. A query that contains the latest one's text only checks the accounts that
-   * one found among the records it decided, and scans the rest of the index.
+   * A search for `folded` that `step` moves on until `deadline`, or until `enough` accounts are
+   * found; `step` answers true once every record is decided. A query that contains the latest
+   * one's text only checks the accounts that one found among the records it decided, and scans
+   * the rest of the index.
    */
   startSearch(
     folded: string,
     clock: SliceClock,
   ): {
     progress: Progress;
-    step: (deadline: number) => boolean;
+    step: (deadline: number, enough?: number) => boolean;
   } {
     const base = this.latest !== null && folded.includes(this.latest.folded) ? this.latest : null;
     const progress: Progress = { folded, matched: [], rows: [], scanned: 0 };
@@ -125,29 +126,30 @@ export class SearchIndex {
     const candidateCount = candidates.length;
     const baseScanned = base ? base.scanned : 0;
     let next = 0;
-    const step = (deadline: number): boolean => {
+    const step = (deadline: number, enough = Infinity): boolean => {
       while (next < candidateCount) {
         const record = candidates[next++];
-        if (this.matches(record, folded)) this.add(progress, record);
-        if (next % 256 === 0 && clock.now() >= deadline) {
+        const found = this.matches(record, folded) && this.add(progress, record) >= enough;
+        if (found || (next % 256 === 0 && clock.now() >= deadline)) {
           // Records up to the next candidate did not even match the shorter text.
           progress.scanned = next < candidateCount ? candidates[next] : baseScanned;
           return false;
         }
       }
       progress.scanned = Math.max(progress.scanned, baseScanned);
-      return this.scan(progress, deadline, clock);
+      return this.scan(progress, deadline, clock, enough);
     };
     return { progress, step };
   }
 
-  private add(progress: Progress, record: number): void {
-    progress.matched.push(record);
+  /** Adds a match; answers how many there are now. */
+  private add(progress: Progress, record: number): number {
     progress.rows.push(this.list[record]);
+    return progress.matched.push(record);
   }
 
   /** Scans the index on from `progress.scanned`; true at the end of the list. */
-  private scan(progress: Progress, deadline: number, clock: SliceClock): boolean {
+  private scan(progress: Progress, deadline: number, clock: SliceClock, enough: number): boolean {
     const { folded } = progress;
     while (progress.scanned < this.list.length) {
       const chunkIndex = Math.floor(progress.scanned / CHUNK_RECORDS);
@@ -158,10 +160,11 @@ export class SearchIndex {
         const hit = text.indexOf(folded, position);
         if (hit < 0) break;
         const record = recordAt(starts, hit);
-        this.add(progress, first + record);
+        const count = this.add(progress, first + record);
         // A record is listed once, however often it matches.
         position = starts[record + 1];
         progress.scanned = first + record + 1;
+        if (count >= enough) return progress.scanned >= this.list.length;
         if (++found % 64 === 0 && clock.now() >= deadline) return false;
       }
       progress.scanned = first + starts.length - 1;
@@ -220,7 +223,8 @@ export async function searchAccounts(
   let told = 0;
   const done = await runInSlices(
     (deadline) => {
-      const finished = step(deadline);
+      // The slice that completes the first page ends there: those rows go on screen at once.
+      const finished = step(deadline, onProgress && told < FIRST_PAGE ? FIRST_PAGE : Infinity);
       const found = progress.matched.length;
       if (!finished && onProgress && found > told && told < FIRST_PAGE) {
         told = found;

@@ -17,14 +17,53 @@ const records = (count: number): JsonValue[] =>
   }));
 
 describe('AccountList', () => {
+  // The rows beyond the screen are drawn a moment after new items.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the rows on screen first and those beyond it once the items stay', () => {
+    const { UNSAFE_getByType, rerender } = render(<AccountList items={records(100)} />);
+    const distance = () => UNSAFE_getByType(FlashList).props.drawDistance;
+    expect(distance()).toBe(0);
+    // A little further in each render, up to the full distance.
+    const wait = () => {
+      const steps: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        act(() => jest.advanceTimersByTime(300));
+        steps.push(distance());
+      }
+      return steps;
+    };
+    const steps = wait();
+    const ahead = steps[steps.length - 1];
+    expect(ahead).toBeGreaterThan(0);
+    expect(new Set(steps).size).toBeGreaterThan(2);
+    expect(steps.every((step, i) => i === 0 || step >= steps[i - 1])).toBe(true);
+    // A search's next finds are a new list: it, too, draws what is on screen first, and finds
+    // that come in quick succession (a user typing) are all drawn so.
+    const finds = [records(10), records(8), records(5)];
+    for (const found of finds) {
+      rerender(<AccountList items={found} />);
+      expect(distance()).toBe(0);
+      act(() => jest.advanceTimersByTime(100));
+      expect(distance()).toBe(0);
+    }
+    expect(wait().pop()).toBe(ahead);
+  });
+
   it('hands a long list over in slices and reaches every record by scrolling on', () => {
     const items = records(4500);
     const { UNSAFE_getByType } = render(<AccountList items={items} />);
     const list = () => UNSAFE_getByType(FlashList);
-    expect(list().props.data).toHaveLength(2000);
-    act(() => list().props.onEndReached());
-    expect(list().props.data).toHaveLength(4000);
-    act(() => list().props.onEndReached());
+    // Each slice twice the last, the first rows of the list, until the whole list.
+    const lengths = [list().props.data.length];
+    while (list().props.data !== items && lengths.length < 20) {
+      expect(list().props.data).toEqual(items.slice(0, lengths[lengths.length - 1]));
+      act(() => list().props.onEndReached());
+      lengths.push(list().props.data.length);
+    }
+    expect(lengths[0]).toBeLessThan(items.length);
+    expect(lengths.slice(1, -1).every((length, i) => length === 2 * lengths[i])).toBe(true);
     expect(list().props.data).toBe(items);
     act(() => list().props.onEndReached());
     expect(list().props.data).toBe(items);

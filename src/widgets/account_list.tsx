@@ -1,8 +1,18 @@
 // The one virtualised list behind every account list of the app: only the rows on screen (and
 // a little beyond) are built, so lists of 10^5 records open and scroll like short ones.
 import { FlashList } from '@shopify/flash-list';
-import { forwardRef, memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Dimensions,
   Platform,
   StyleSheet,
   View,
@@ -18,9 +28,19 @@ import { LIST_ROW_HEIGHT, ListElement, RowTextsProvider } from './list_element';
 // FlashList lays out every item it is given as soon as it gets them: hand it the list in
 // growing slices, so that a list of a million opens as fast as one of a few thousand. Each slice
 // doubles the last, so that a jump far down reaches its row in a few steps.
-const SLICE = 2000;
-// Draw the first screen in one or two passes instead of two rows at a time.
-const FIRST_DRAW = { initialDrawBatchSize: 16 };
+const SLICE = 500;
+// Draw the first screen in one pass instead of two rows at a time: as many rows as the window
+// holds, which is more than the list's part of it.
+const FIRST_DRAW = {
+  initialDrawBatchSize: Math.ceil(Dimensions.get('window').height / LIST_ROW_HEIGHT),
+};
+// How far beyond the screen rows are drawn ahead, in pixels: FlashList's own default on each
+// platform. It is given every time, since the list keeps the last distance it was given.
+const DRAW_AHEAD = Platform.OS === 'web' ? 500 : 250;
+/** How long new items stay before the rows beyond the screen are drawn: a pause in typing. */
+const DRAW_AHEAD_AFTER_MS = 250;
+/** How much further each render draws ahead: a row or two. */
+const DRAW_STEP = 100;
 
 // On the web, what happens inside one row (a picture arriving, a label changing) is laid out and
 // painted within that row, never by the browser walking the whole list again.
@@ -29,6 +49,9 @@ const WebCell = forwardRef<View, ViewProps>(function WebCell({ style, ...rest },
   return <View ref={ref} {...rest} style={[style, contained]} />;
 });
 const CELL = Platform.OS === 'web' ? WebCell : undefined;
+// The list's box takes its size from the page, never from its rows: on the web, a row drawn or
+// moved as the list scrolls is laid out within the box, not by walking the page around it.
+const LIST_BOX = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : undefined;
 
 export interface AccountListProps {
   /** Account records as the backend sent them; an element that is not one shows nothing. */
@@ -89,8 +112,11 @@ export function useRowListProps(
   return { renderItem, keyExtractor: keyOf, ItemSeparatorComponent: RowDivider };
 }
 
-export function AccountList({ items, leading, detail, testID }: AccountListProps) {
-  const rowProps = useRowListProps(leading, detail);
+/**
+ * The first rows of `items` that a list is handed, and the call that hands it twice as many:
+ * for a list that lays out every item it gets as soon as it gets them.
+ */
+function useGrowingSlice(items: readonly JsonValue[]) {
   const [limit, setLimit] = useState(SLICE);
   const shown = useMemo(
     () => (items.length <= limit ? items : items.slice(0, limit)),
@@ -99,19 +125,72 @@ export function AccountList({ items, leading, detail, testID }: AccountListProps
   const showMore = useCallback(() => {
     if (limit < items.length) setLimit(limit * 2);
   }, [limit, items.length]);
+  return { shown, showMore };
+}
+
+/**
+ * How far beyond the screen the list of `items` draws rows. New items draw the rows on screen
+ * alone, and once they have stayed a moment the rows beyond it, a few in each render. So the
+ * frame that opens a list, or shows a search's finds, waits for no row the user cannot see yet;
+ * a user typing gets each letter's rows without those drawn ahead for the letter before; and
+ * drawing ahead is never one long task.
+ */
+function useDrawDistance(items: readonly JsonValue[]): number {
+  const [drawn, setDrawn] = useState<{ items: readonly JsonValue[] | null; distance: number }>({
+    items: null,
+    distance: 0,
+  });
+  const distance = drawn.items === items ? drawn.distance : 0;
+  useEffect(() => {
+    if (distance >= DRAW_AHEAD) return undefined;
+    const further = () =>
+      startTransition(() =>
+        setDrawn({ items, distance: Math.min(DRAW_AHEAD, distance + DRAW_STEP) }),
+      );
+    const timer = setTimeout(further, distance === 0 ? DRAW_AHEAD_AFTER_MS : 0);
+    return () => clearTimeout(timer);
+  }, [items, distance]);
+  return distance;
+}
+
+/**
+ * How the list of `items` is fed and drawn: in growing slices, the screen first, each cell
+ * contained. Typed by the members that FlashList's releases share, so that the bench can draw
+ * the very same list with another one.
+ */
+export function useListTuning(items: readonly JsonValue[]) {
+  const { shown, showMore } = useGrowingSlice(items);
+  return {
+    data: shown,
+    onEndReached: showMore,
+    onEndReachedThreshold: 5,
+    drawDistance: useDrawDistance(items),
+    // Rows that leave the drawn stretch are taken down, never kept aside: new items would
+    // otherwise render every row kept aside again, for records far below the screen.
+    maxItemsInRecyclePool: 0,
+    overrideProps: FIRST_DRAW,
+    CellRendererComponent: CELL,
+    style: LIST_BOX,
+  };
+}
+
+/**
+ * Memoised: a page re-rendering for something else (a letter typed in the search field above it)
+ * leaves the list alone; only new items or row functions reach the list.
+ */
+export const AccountList = memo(function AccountList({
+  items,
+  leading,
+  detail,
+  testID,
+}: AccountListProps) {
+  const rowProps = useRowListProps(leading, detail);
   return (
     <AccountListPage testID={testID}>
-      <FlashList
-        data={shown}
-        {...rowProps}
-        onEndReached={showMore}
-        onEndReachedThreshold={5}
-        overrideProps={FIRST_DRAW}
-        CellRendererComponent={CELL}
-      />
+      <FlashList {...rowProps} {...useListTuning(items)} />
     </AccountListPage>
   );
-}
+});
 
 /** The page under a list of account rows, the rows' labels translated once for all of them. */
 export function AccountListPage({ testID, children }: { testID?: string; children: ReactNode }) {

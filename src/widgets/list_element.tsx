@@ -33,6 +33,7 @@ const breakAnywhere: TextStyle | null =
   Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 const ROW_PHOTO_SIZE = 44;
 const ROW_PADDING = 12;
+const SPINNER_SIZE = 20;
 /** A row's height with its divider, for a list that must show a number of rows. */
 export const LIST_ROW_HEIGHT = ROW_PHOTO_SIZE + 2 * ROW_PADDING + 1;
 /** The button is drawn 30 high; its touch area reaches 44. */
@@ -50,9 +51,23 @@ export interface CirclePhotoProps {
   name: string;
 }
 
+// One style sheet per size: a style object made anew at every render is written into each row's
+// elements again on the web, where a sheet's style is a class set once.
+const circles = new Map<number, { width: number; height: number; borderRadius: number }>();
+function circleOf(size: number) {
+  let circle = circles.get(size);
+  if (circle === undefined) {
+    circle = StyleSheet.create({
+      circle: { width: size, height: size, borderRadius: size / 2 },
+    }).circle;
+    circles.set(size, circle);
+  }
+  return circle;
+}
+
 /** A network picture in a circle: a spinner while it loads, an error mark when there is none. */
 export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
-  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const circle = circleOf(size);
   const named = { accessible: true, role: 'img', 'aria-label': name } as const;
   return (
     <NetworkImage
@@ -68,15 +83,20 @@ export function CirclePhoto({ uri, size, name }: CirclePhotoProps) {
 }
 
 // The spinner is itself the overlay: one element less in every row that is loading its photo.
-const photoSpinner = () => (
-  <ActivityIndicator
-    testID="photo-loading"
-    size="small"
-    color={ACCENT_BLUE}
-    style={styles.photoOverlay}
-    aria-hidden
-  />
-);
+// On the web it is a single ring turned by the browser: the activity indicator there is five
+// elements with styles of their own, built again in every row a flung list hands a new account.
+const photoSpinner =
+  Platform.OS === 'web'
+    ? () => <View testID="photo-loading" style={styles.webSpinner} aria-hidden />
+    : () => (
+        <ActivityIndicator
+          testID="photo-loading"
+          size="small"
+          color={ACCENT_BLUE}
+          style={styles.photoOverlay}
+          aria-hidden
+        />
+      );
 
 interface PhotoErrorProps {
   style: { width: number; height: number; borderRadius: number };
@@ -210,6 +230,30 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  webSpinner: {
+    // Centred in the frame, whatever its size: an absolute box with auto margins.
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    margin: 'auto',
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    borderRadius: SPINNER_SIZE / 2,
+    borderWidth: 3,
+    borderColor: withAlpha(ACCENT_BLUE, 0.2),
+    borderTopColor: ACCENT_BLUE,
+    // Web only (the native spinner is the platform's own).
+    ...({
+      animationKeyframes: [
+        { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+      ],
+      animationDuration: '0.75s',
+      animationTimingFunction: 'linear',
+      animationIterationCount: 'infinite',
+    } as object),
   },
   photoError: { alignItems: 'center', justifyContent: 'center', backgroundColor: HAIRLINE },
   photoErrorMark: { color: MUTED, fontSize: typeSize.title, ...gilroy(700) },

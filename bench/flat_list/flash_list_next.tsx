@@ -1,0 +1,36 @@
+// Bench builds only: the account list drawn with FlashList's newer release (installed beside the
+// app's as `@shopify/flash-list-next`), set up as the app's own list is and drawing the very same
+// rows. Metro hands this module out for `src/widgets/account_list` when EXPO_PUBLIC_BENCH_LIST is
+// `flash_list_next` (see metro.config.js).
+import { FlashList } from '@shopify/flash-list-next';
+import { memo } from 'react';
+
+import {
+  AccountListPage,
+  useListTuning,
+  useRowListProps,
+  type AccountListProps,
+} from '../../src/widgets/account_list';
+
+// Everything else the shipped module offers the screens, this one offers too (checked below).
+export * from './offered';
+type Unoffered = Exclude<
+  keyof typeof import('../../src/widgets/account_list'),
+  keyof typeof import('./flash_list_next')
+>;
+// Fails to compile when the shipped module gains an export this one lacks.
+export const OFFERS_ALL: [Unoffered] extends [never] ? true : never = true;
+
+export const AccountList = memo(function AccountList({
+  items,
+  leading,
+  detail,
+  testID,
+}: AccountListProps) {
+  const rowProps = useRowListProps(leading, detail);
+  return (
+    <AccountListPage testID={testID}>
+      <FlashList {...rowProps} {...useListTuning(items)} />
+    </AccountListPage>
+  );
+});
