@@ -127,7 +127,7 @@ export function vmDecodeRows(vm: Vm, runs: VmDecode): Row[] {
       figure: `${name}: streamed decode + record trim, ${records} records with 19-digit ids`,
       unit: 'ms',
       value: spread(runs.appMs),
-      note: 'the app’s JsonStreamDecoder, listedAccount and record packing, bundled for the VM; the reply as text in pieces of 64 Ki characters',
+      note: 'the app’s JsonStreamDecoder and listedAccount, bundled for the VM; the reply as text in pieces of 64 Ki characters',
     },
     {
       item: '7',
@@ -149,10 +149,7 @@ export function vmDecodeRows(vm: Vm, runs: VmDecode): Row[] {
       figure: `${name}: bytes kept per record, ${records} listed accounts`,
       unit: 'bytes',
       value: runs.keptBytesPerRecord > 0 ? spread([Math.round(runs.keptBytesPerRecord)]) : null,
-      note:
-        vm === 'hermes'
-          ? 'heap in use after a full collection, with and without the decoded list (records as the list keeps them, packed); this VM does not count the packs’ typed arrays, 23 B per record more'
-          : 'heap in use and array buffers after a full collection, with and without the decoded list (records as the list keeps them, packed)',
+      note: 'heap in use after a full collection, with and without the decoded list (records as a phone keeps them: plain objects)',
     },
   ];
 }
@@ -269,7 +266,7 @@ export function startRows(
 }
 
 const SIGN_IN_GOALS: Record<number, { longest?: number; filled?: number }> = {
-  120: { longest: 100 },
+  120: { longest: 100, filled: 500 },
   100_000: { longest: 100 },
   1_000_000: { longest: 200, filled: 6000 },
 };

@@ -1,15 +1,12 @@
 // The decode path of a long list reply as a phone runs it, for a bare JS VM: the Hermes CLI (an
 // interpreter like the phone's engine) or node. The development backend's own records (mostly
 // 19-digit ids) arrive as text in pieces of 64 Ki characters, as the body reader hands them on
-// after the UTF-8 decoder, and go through the streamed decoder with the record trim and the
-// packing of the kept records, as a phone keeps them; beside it,
+// after the UTF-8 decoder, and go through the streamed decoder with the record trim; beside it,
 // the same VM's JSON.parse of the same records in batches of about 64 Ki characters, the floor a
 // native parse sets. The two alternate run by run.
 // Bundled by bench/vm_decode_run.ts into one plain script: the VM has no modules, no file access,
 // no TextDecoder, no high-resolution clock. Prints one JSON line.
 import { World } from '../dev-backend/world';
-import { ITEMS_PER_MESSAGE } from '../src/API/decode_worker_core';
-import { packingShaper } from '../src/API/list_batches';
 import { cappedShaper } from '../src/API/list_caps';
 import { listedAccount } from '../src/API/listed_account';
 import { JsonStreamDecoder } from '../src/utils/json_stream';
@@ -63,23 +60,22 @@ function makeReply(records: number): Reply {
   return { pieces, batches, firstId };
 }
 
-/** Bytes of the VM's heap in use (and on node its array buffers), after a full collection. */
+/** Bytes of the VM's heap in use, after a full collection. */
 function heapBytes(): number {
   collect();
   return typeof HermesInternal === 'object'
     ? HermesInternal.getInstrumentedStats().js_allocatedBytes
-    : process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    : process.memoryUsage().heapUsed;
 }
 
 function appDecode(reply: Reply): { TwitterId: unknown }[] {
-  const packing = packingShaper(listedAccount, ITEMS_PER_MESSAGE);
   // Counted against a cap as every list reply is (the check costs the same whatever the cap).
-  const decoder = new JsonStreamDecoder(cappedShaper(packing.shaper, Number.MAX_SAFE_INTEGER));
+  const decoder = new JsonStreamDecoder(cappedShaper(listedAccount, Number.MAX_SAFE_INTEGER));
   for (const piece of reply.pieces) {
     decoder.write(piece);
     decoder.work(() => false);
   }
-  const data = (packing.finish(decoder.end()) as { data: { TwitterId: unknown }[] }).data;
+  const data = (decoder.end() as { data: { TwitterId: unknown }[] }).data;
   // The ids must come out exact, or the figure is of a decoder that loses them.
   if (String(data[0].TwitterId) !== reply.firstId) throw new Error('the first id changed');
   return data;

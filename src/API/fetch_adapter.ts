@@ -5,9 +5,8 @@ import { fetch } from 'expo/fetch';
 
 import type { SliceClock } from '../utils/slices';
 import { DecodedJson, isJsonType, readBody } from './body_reader';
-import { ITEMS_PER_MESSAGE, workerShaperName, type DecodeRequest } from './decode_worker_core';
+import { workerShaperName, type DecodeRequest } from './decode_worker_core';
 import { receiveFromWorker, WORKER_LOST, type DecodeWorker } from './decode_worker_link';
-import { packingShaper } from './list_batches';
 import { MAX_REPLY_BYTES } from './list_caps';
 import { startDecodeWorker } from './decode_worker_start';
 import { HttpError, type HttpReply, type HttpRequest, type Transport } from './http_client';
@@ -142,19 +141,13 @@ export function fetchAdapter(
         isAccepted(reply.status) && declaresJson(headers)
           ? { dataItem: request.dataItem, maxRecords: request.maxRecords }
           : undefined;
-      // A list's records are kept packed, as a worker's are.
-      const packing =
-        json?.dataItem && workerShaperName(json.dataItem)
-          ? packingShaper(json.dataItem, ITEMS_PER_MESSAGE)
-          : undefined;
-      const reading = packing ? { ...json, dataItem: packing.shaper } : json;
-      // Where a fetch offers no body stream, the body is read whole.
+      // Where a fetch offers no body stream, the body is read whole. The records stay plain
+      // objects here, unlike a worker's: packing them costs a phone's interpreter more than the
+      // decode itself.
       const data = reply.body
-        ? await readBody(reply.body, reading, silence, until, clock, maxBodyBytes)
+        ? await readBody(reply.body, json, silence, until, clock, maxBodyBytes)
         : await until(reply.text());
-      const kept =
-        packing && data instanceof DecodedJson ? new DecodedJson(packing.finish(data.value)) : data;
-      return { status: reply.status, statusText: reply.statusText, headers, data: kept };
+      return { status: reply.status, statusText: reply.statusText, headers, data };
     };
 
     /** The reply through a worker; undefined when no worker could do it. */

@@ -4,7 +4,6 @@
 import { isRecord } from '../utils/account_record';
 import type { JsonValue } from '../utils/json';
 import type { ItemShaper } from '../utils/json_stream';
-import { packRecords, recordViews } from './record_pack';
 
 export interface Batches {
   /** Shapes an item with the given shaper and adds it to the batch; the decoder keeps a 0. */
@@ -61,24 +60,4 @@ export function withList(
   // A repeated "data" member: the decoded value holds the last list, whose items came last.
   value['data'] = listLength === items.length ? items : items.slice(items.length - listLength);
   return value;
-}
-
-/**
- * `shape`, its items packed a batch of `size` at a time and kept as record views; `finish`
- * puts them back as the decoded value's "data" list. For a list decoded on this thread.
- */
-export function packingShaper(shape: ItemShaper, size: number) {
-  const items: JsonValue[] = [];
-  let batched = 0;
-  const batches = batchingShaper(shape, size, (batch) => {
-    batched += batch.length;
-    for (const record of recordViews(packRecords(batch))) items.push(record);
-  });
-  return {
-    shaper: batches.shaper,
-    finish(value: JsonValue): JsonValue {
-      batches.finish();
-      return withList(value, takeListLength(value, batched), items);
-    },
-  };
 }

@@ -201,7 +201,7 @@ describe('a long list decoded on the thread that shows it', () => {
       'a repeated "data" list: the last one counts',
       `{"data":[${records(3000).join(',')}],"data":[${records(3).join(',')}]}`,
     ],
-  ])('keeps %s packed, reading as the whole-text decode does', async (_name, text) => {
+  ])('reads %s as the whole-text decode does', async (_name, text) => {
     expect(text.length).toBeGreaterThan(WHOLE_BODY_CHARS);
     body = text;
     const transport = fetchAdapter(
