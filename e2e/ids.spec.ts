@@ -83,10 +83,11 @@ test('19-digit ids stay exact from the list to the follow body, the cache and th
   await page.reload();
   await me;
   await expect(page.getByText('HOŞ GELDİN')).toBeVisible();
+  // The reload was on the who-viewed page, where the start-up check leads back and asks at once.
+  const nextQuery = nextBody(page, WHO_VIEWED_PATH);
   await page.clock.runFor(2400);
   // Time runs again: taps on the shell wait for it to settle after the change of screen.
   await page.clock.resume();
-  const nextQuery = nextBody(page, WHO_VIEWED_PATH);
   await page.getByRole('tab', { name: 'Profilime Bakanlar' }).click();
   const body = (await nextQuery) ?? '';
   expect(body).toMatch(/^\{"LastQueryTime":"\d\d-\d\d-\d{4}","OldDatas":/);
