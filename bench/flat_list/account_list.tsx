@@ -9,15 +9,12 @@ import {
   useRowListProps,
   type AccountListProps,
 } from '../../src/widgets/account_list';
+import type { OffersAll } from './offered';
 
 // Everything else the shipped module offers the screens, this one offers too (checked below).
 export * from './offered';
-type Unoffered = Exclude<
-  keyof typeof import('../../src/widgets/account_list'),
-  keyof typeof import('./account_list')
->;
 // Fails to compile when the shipped module gains an export this one lacks.
-export const OFFERS_ALL: [Unoffered] extends [never] ? true : never = true;
+export const OFFERS_ALL: OffersAll<typeof import('./account_list')> = true;
 
 // A row at the default font scale and its divider; the bench checks it against the page.
 const ROW_PITCH = 69;

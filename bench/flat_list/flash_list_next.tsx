@@ -11,15 +11,12 @@ import {
   useRowListProps,
   type AccountListProps,
 } from '../../src/widgets/account_list';
+import type { OffersAll } from './offered';
 
 // Everything else the shipped module offers the screens, this one offers too (checked below).
 export * from './offered';
-type Unoffered = Exclude<
-  keyof typeof import('../../src/widgets/account_list'),
-  keyof typeof import('./flash_list_next')
->;
 // Fails to compile when the shipped module gains an export this one lacks.
-export const OFFERS_ALL: [Unoffered] extends [never] ? true : never = true;
+export const OFFERS_ALL: OffersAll<typeof import('./flash_list_next')> = true;
 
 export const AccountList = memo(function AccountList({
   items,

@@ -10,16 +10,13 @@ import {
   useRowListProps,
   type AccountListProps,
 } from '../../src/widgets/account_list';
+import type { OffersAll } from './offered';
 import { LIST_ROW_HEIGHT } from '../../src/widgets/list_element';
 
 // Everything else the shipped module offers the screens, this one offers too (checked below).
 export * from './offered';
-type Unoffered = Exclude<
-  keyof typeof import('../../src/widgets/account_list'),
-  keyof typeof import('./legend_list')
->;
 // Fails to compile when the shipped module gains an export this one lacks.
-export const OFFERS_ALL: [Unoffered] extends [never] ? true : never = true;
+export const OFFERS_ALL: OffersAll<typeof import('./legend_list')> = true;
 
 export const AccountList = memo(function AccountList({
   items,

@@ -9,3 +9,14 @@ export {
   useMeasuredHeight,
   useRowListProps,
 } from '../../src/widgets/account_list';
+
+/**
+ * `true` for a module (`typeof import(…)`) that offers every export of the shipped one, `never`
+ * otherwise: a bench module's `OFFERS_ALL: OffersAll<…> = true` fails to compile once the
+ * shipped module gains an export the bench module lacks.
+ */
+export type OffersAll<Module> = [
+  Exclude<keyof typeof import('../../src/widgets/account_list'), keyof Module>,
+] extends [never]
+  ? true
+  : never;
