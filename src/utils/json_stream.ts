@@ -10,9 +10,11 @@ import { decodeJson, decodeRecords, setMember, type JsonObject, type JsonValue }
 export type ItemShaper = ((item: JsonValue) => JsonValue) & {
   /**
    * For a shaper of records: the one member of what it keeps that may be an unsafe integer, and
-   * a check that nothing else it keeps is. Batches of items are then decoded by decodeRecords.
+   * the shaper for a whole batch of records whose `key` members decodeRecords has restored (one
+   * call per batch). `shapeBatch` answers undefined, having done nothing, when another member it
+   * keeps could hold an unsafe integer; the batch is then decoded whole and shaped item by item.
    */
-  readonly exact?: { key: string; plain: (record: JsonObject) => boolean };
+  readonly exact?: { key: string; shapeBatch: (records: JsonObject[]) => JsonValue[] | undefined };
 };
 
 /** Items of an array decoded in one call: big enough to be cheap, small enough for a slice. */
@@ -66,11 +68,15 @@ function joinBatches(batches: JsonValue[][]): JsonValue[] {
   return items;
 }
 
-/** The items of a batch's array text, decoded as decodeJson would for what the shaper keeps. */
-function decodeItems(frame: ArrayFrame, text: string): JsonValue[] {
-  const exact = frame.shape?.exact;
-  const quick = exact ? decodeRecords(text, exact.key, exact.plain) : undefined;
-  return quick ?? (decodeJson(text) as JsonValue[]);
+/** The items of a batch's array text, decoded as decodeJson would and shaped. */
+function decodeItems(shape: ItemShaper | undefined, text: string): JsonValue[] {
+  const exact = shape?.exact;
+  const records = exact ? decodeRecords(text, exact.key) : undefined;
+  const shaped = records && exact?.shapeBatch(records);
+  if (shaped) return shaped;
+  const items = decodeJson(text) as JsonValue[];
+  if (shape) for (let k = 0; k < items.length; k++) items[k] = shape(items[k]);
+  return items;
 }
 
 /** The array text of a batch: the text carried from earlier pieces, then `rest`, bracketed. */
@@ -295,12 +301,12 @@ export class JsonStreamDecoder {
     if (NO_ITEM.test(text)) return false;
     let items: JsonValue[];
     try {
-      items = decodeItems(frame, text);
+      items = decodeItems(frame.shape, text);
     } catch (error) {
       if (error instanceof SyntaxError) return false;
       throw error;
     }
-    this.pushItems(frame, items);
+    frame.batches.push(items);
     frame.carried = [];
     frame.carriedChars = 0;
     frame.start = comma + 1;
@@ -311,12 +317,6 @@ export class JsonStreamDecoder {
     frame.escaped = false;
     this.at = comma + 1;
     return true;
-  }
-
-  private pushItems(frame: ArrayFrame, items: JsonValue[]): void {
-    const { shape } = frame;
-    if (shape) for (let k = 0; k < items.length; k++) items[k] = shape(items[k]);
-    frame.batches.push(items);
   }
 
   /** Decodes the items from the batch's start to `end` (a comma, or the closing bracket). */
@@ -330,7 +330,7 @@ export class JsonStreamDecoder {
     if (empty && last && !frame.cut) return;
     if (empty) throw invalid('an array item is missing');
     frame.cut = true;
-    this.pushItems(frame, decodeItems(frame, text));
+    frame.batches.push(decodeItems(frame.shape, text));
   }
 
   /** Reads one step of structure (a token or a bracket); always answers true. */
