@@ -285,17 +285,25 @@ export class JsonStreamDecoder {
 
   /**
    * The quick way through a list of records: guess that the last comma within a batch's length
-   * that follows a "}" (or else the last comma) separates two items and decode up to it. A guess that decodes is right (text from an item's
-   * start that reads as complete items ends between two items); one that does not leaves the
-   * piece to the scan. The text after the last such cut is always scanned, so that the scan
-   * sees the list's end. True when a batch was decoded.
+   * that follows a "}" (or else, where no "{" is, the last comma) separates two items and decode
+   * up to it. A guess that decodes is right (text from an item's start that reads as complete
+   * items ends between two items); one that does not leaves the piece to the scan. The text
+   * after the last such cut is always scanned, so that the scan sees the list's end. True when a
+   * batch was decoded.
    */
   private quickBatch(frame: ArrayFrame): boolean {
     const { piece } = this;
     const reach = Math.min(piece.length - 1, frame.start + BATCH_CHARS);
     // Records are objects: a comma right after a "}" most likely ends one.
     const afterObject = piece.lastIndexOf('},', reach - 1);
-    const comma = afterObject >= frame.start ? afterObject + 1 : piece.lastIndexOf(',', reach);
+    // Without one, the last comma is worth a guess only where no record starts: the rest of a
+    // piece of records is the start of one, which would fail to decode in every piece.
+    const comma =
+      afterObject >= frame.start
+        ? afterObject + 1
+        : piece.indexOf('{', frame.start) < 0
+          ? piece.lastIndexOf(',', reach)
+          : -1;
     if (this.at !== frame.start || comma < frame.start) return false;
     const text = batchText(frame, piece.slice(frame.start, comma));
     if (NO_ITEM.test(text)) return false;
