@@ -68,13 +68,29 @@ function joinBatches(batches: JsonValue[][]): JsonValue[] {
   return items;
 }
 
-/** The items of a batch's array text, decoded as decodeJson would and shaped. */
-function decodeItems(shape: ItemShaper | undefined, text: string): JsonValue[] {
+/**
+ * The items of a batch's array text: for a shaper of records, as decodeRecords gives them (or
+ * undefined when it cannot), else as decodeJson does. Throws decodeJson's SyntaxError.
+ */
+function decodeItems(shape: ItemShaper | undefined, text: string): DecodedItems {
   const exact = shape?.exact;
   const records = exact ? decodeRecords(text, exact.key) : undefined;
-  const shaped = records && exact?.shapeBatch(records);
-  if (shaped) return shaped;
-  const items = decodeJson(text) as JsonValue[];
+  return records ? { records } : { items: decodeJson(text) as JsonValue[] };
+}
+
+type DecodedItems = { records: JsonObject[] } | { items: JsonValue[] };
+
+/** What the shaper keeps of a batch's items: a batch of records in one call where it can. */
+function shapeItems(shape: ItemShaper | undefined, decoded: DecodedItems, text: string) {
+  let items: JsonValue[];
+  if ('records' in decoded) {
+    const shaped = shape?.exact?.shapeBatch(decoded.records);
+    if (shaped) return shaped;
+    // Another member it keeps may hold an unsafe integer: the text is decoded whole.
+    items = decodeJson(text) as JsonValue[];
+  } else {
+    items = decoded.items;
+  }
   if (shape) for (let k = 0; k < items.length; k++) items[k] = shape(items[k]);
   return items;
 }
@@ -307,14 +323,15 @@ export class JsonStreamDecoder {
     if (this.at !== frame.start || comma < frame.start) return false;
     const text = batchText(frame, piece.slice(frame.start, comma));
     if (NO_ITEM.test(text)) return false;
-    let items: JsonValue[];
+    let decoded: DecodedItems;
     try {
-      items = decodeItems(frame.shape, text);
+      decoded = decodeItems(frame.shape, text);
     } catch (error) {
       if (error instanceof SyntaxError) return false;
       throw error;
     }
-    frame.batches.push(items);
+    // Shaped once the guess is known to be right: a shaper hands items on, and counts them.
+    frame.batches.push(shapeItems(frame.shape, decoded, text));
     frame.carried = [];
     frame.carriedChars = 0;
     frame.start = comma + 1;
@@ -338,7 +355,7 @@ export class JsonStreamDecoder {
     if (empty && last && !frame.cut) return;
     if (empty) throw invalid('an array item is missing');
     frame.cut = true;
-    frame.batches.push(decodeItems(frame.shape, text));
+    frame.batches.push(shapeItems(frame.shape, decodeItems(frame.shape, text), text));
   }
 
   /** Reads one step of structure (a token or a bracket); always answers true. */
