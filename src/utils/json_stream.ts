@@ -69,8 +69,8 @@ function joinBatches(batches: JsonValue[][]): JsonValue[] {
 }
 
 /**
- * The items of a batch's array text: for a shaper of records, as decodeRecords gives them (or
- * undefined when it cannot), else as decodeJson does. Throws decodeJson's SyntaxError.
+ * The items of a batch's array text: for a shaper of records, the records as decodeRecords gives
+ * them where it can; else the items as decodeJson does. Throws decodeJson's SyntaxError.
  */
 function decodeItems(shape: ItemShaper | undefined, text: string): DecodedItems {
   const exact = shape?.exact;
