@@ -2,7 +2,7 @@
 // list put back together from them once the reply is in. The decoder's own list keeps only a
 // stand-in for each item, so that no item is held twice.
 import { isRecord } from '../utils/account_record';
-import type { JsonValue } from '../utils/json';
+import type { JsonObject, JsonValue } from '../utils/json';
 import type { ItemShaper } from '../utils/json_stream';
 
 export interface Batches {
@@ -26,15 +26,29 @@ export function batchingShaper(
     batch = [];
     onBatch(items, arrived);
   };
-  const shaper: ItemShaper = Object.assign(
-    (item: JsonValue) => {
-      batch.push(shape(item));
-      if (batch.length >= size) flush(false);
-      return 0;
-    },
-    // What `shape` tells the decoder of its records, so that they are still decoded the quick way.
-    { exact: shape.exact },
-  );
+  const add = (item: JsonValue) => {
+    batch.push(item);
+    if (batch.length >= size) flush(false);
+  };
+  const one = (item: JsonValue) => {
+    add(shape(item));
+    return 0;
+  };
+  const exact = shape.exact;
+  // What `shape` tells the decoder of its records, so that they are still decoded the quick way.
+  const shaper: ItemShaper = exact
+    ? Object.assign(one, {
+        exact: {
+          key: exact.key,
+          shapeBatch: (records: JsonObject[]) => {
+            const shaped = exact.shapeBatch(records);
+            if (!shaped) return undefined;
+            for (let i = 0; i < shaped.length; i++) add(shaped[i]);
+            return new Array<JsonValue>(shaped.length).fill(0);
+          },
+        },
+      })
+    : one;
   return { shaper, flush, finish: () => batch.length > 0 && flush(false) };
 }
 

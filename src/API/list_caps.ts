@@ -2,7 +2,7 @@
 // records than the account has, must not fill the phone's (or the tab's) memory: past either cap
 // the reply is cancelled and the list fails. Its own module, with nothing beneath it but types,
 // so that the decode worker bundles it too.
-import type { JsonValue } from '../utils/json';
+import type { JsonObject, JsonValue } from '../utils/json';
 import type { ItemShaper } from '../utils/json_stream';
 
 /** A list never holds fewer records than this before it is cut off, whatever the counts say. */
@@ -32,7 +32,7 @@ export function listRecordCap(count: unknown): number {
 /**
  * `shape`, counting the items it is given; the item after the `cap`-th throws `ReplyTooLong`.
  * It keeps what `shape` tells the decoder of its records (`exact`), so batches of them are still
- * decoded the quick way.
+ * decoded the quick way and counted once per batch.
  */
 export function cappedShaper(shape: ItemShaper | undefined, cap: number): ItemShaper {
   let count = 0;
@@ -40,7 +40,16 @@ export function cappedShaper(shape: ItemShaper | undefined, cap: number): ItemSh
     if (++count > cap) throw new ReplyTooLong(`more than ${cap} records`);
     return shape ? shape(item) : item;
   };
-  return shape?.exact ? Object.assign(capped, { exact: shape.exact }) : capped;
+  const exact = shape?.exact;
+  if (!exact) return capped;
+  const shapeBatch = (records: JsonObject[]) => {
+    // A batch that passes the cap goes item by item, to throw at the very record.
+    if (count + records.length > cap) return undefined;
+    const shaped = exact.shapeBatch(records);
+    if (shaped) count += records.length;
+    return shaped;
+  };
+  return Object.assign(capped, { exact: { key: exact.key, shapeBatch } });
 }
 
 /** Throws `ReplyTooLong` once `bytes` (received so far) passes `limit`. */

@@ -187,7 +187,10 @@ describe('decodeRecords', () => {
           return rest;
         })
       : records;
-  const decode = (text: string) => decodeRecords(text, 'TwitterId', plainKept);
+  const decode = (text: string) => {
+    const records = decodeRecords(text, 'TwitterId');
+    return records?.every(plainKept) ? records : undefined;
+  };
   const record = (id: string, rest = '"n":"a"') => `{"TwitterId":${id},${rest}}`;
 
   it.each([
@@ -251,7 +254,7 @@ describe('decodeRecords', () => {
   });
 
   it('refuses a name that objects inherit', () => {
-    expect(decodeRecords(`[{"toString":${ID}}]`, 'toString', plainKept)).toBeUndefined();
+    expect(decodeRecords(`[{"toString":${ID}}]`, 'toString')).toBeUndefined();
   });
 
   /** Pieces of record text that look like the id member or hide it. */

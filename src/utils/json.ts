@@ -115,23 +115,20 @@ function restoreByKey(text: string, root: JsonValue): JsonValue | undefined {
 /**
  * decodeJson for the text of an array of records, quicker where records as the backend sends
  * them make it safe: JSON.parse, then the digits of each record's `key` member taken from the
- * text, in order, with no walk of every member. `plain(record)` answers for the record's other
- * members that the caller keeps: that none of them holds an unsafe integer (members it does not
- * keep may stay rounded). Undefined when the text or a record is not that plain; the caller then
- * uses decodeJson. Throws decodeJson's SyntaxError on invalid text.
+ * text, in order, with no walk of every member. Other members may stay rounded: the caller keeps
+ * the records only when none of the members it keeps holds an unsafe integer. Undefined when the
+ * text or a record is not that plain; the caller then uses decodeJson. Throws decodeJson's
+ * SyntaxError on invalid text.
  */
-export function decodeRecords(
-  text: string,
-  key: string,
-  plain: (record: JsonObject) => boolean,
-): JsonValue[] | undefined {
+export function decodeRecords(text: string, key: string): JsonObject[] | undefined {
   const records = JSON.parse(text) as JsonValue;
   if (!Array.isArray(records)) return undefined;
   // The member `"key":` of record i is the i-th one in the text when the text has one per
   // record. A record's own member is always found when its name is written plainly (no escape
   // in it, no space around it), so a member of that name deeper in a record leaves one over at
   // the end, and the text is not plain. An inherited name would be read from records without
-  // the member. The loop is written out: it runs once per record, on phones' interpreter too.
+  // the member. The loop is written out, and reads characters by index (a quicker call than
+  // charCodeAt there): it runs once per record, on phones' interpreter too.
   if (key in Object.prototype || escapesPartOf(text, key)) return undefined;
   const name = JSON.stringify(key);
   // Looked for without its opening quote: a text that starts with a rarer character than a quote
@@ -142,18 +139,17 @@ export function decodeRecords(
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
     if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-    if (!plain(record)) return undefined;
     const value = record[key];
     if (value === undefined) continue;
     // Its own members would need the walk.
     if (typeof value === 'object' && value !== null) return undefined;
     let found = text.indexOf(tail, at) - 1;
-    if (text.charCodeAt(found) !== QUOTE || text.charCodeAt(found + after) !== COLON) {
+    if (text[found] !== '"' || text[found + after] !== ':') {
       found = memberFrom(text, tail, found + 1);
     }
     if (found < 0) return undefined;
-    const before = text.charCodeAt(found - 1);
-    if (before !== OPEN_BRACE && before !== COMMA) return undefined;
+    const before = text[found - 1];
+    if (before !== '{' && before !== ',') return undefined;
     at = found + after + 1;
     if (typeof value === 'number' && (value > MAX_SAFE || value < -MAX_SAFE)) {
       const exact = integerAt(text, at);
@@ -161,7 +157,8 @@ export function decodeRecords(
       if (exact !== undefined) record[key] = exact;
     }
   }
-  return memberFrom(text, tail, text.indexOf(tail, at)) === NONE_LEFT ? records : undefined;
+  if (memberFrom(text, tail, text.indexOf(tail, at)) !== NONE_LEFT) return undefined;
+  return records as JsonObject[];
 }
 
 /** True when the text writes a character of `key` as an escape, as a member name may do. */

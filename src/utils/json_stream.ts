@@ -10,9 +10,11 @@ import { decodeJson, decodeRecords, setMember, type JsonObject, type JsonValue }
 export type ItemShaper = ((item: JsonValue) => JsonValue) & {
   /**
    * For a shaper of records: the one member of what it keeps that may be an unsafe integer, and
-   * a check that nothing else it keeps is. Batches of items are then decoded by decodeRecords.
+   * the shaper for a whole batch of records whose `key` members decodeRecords has restored (one
+   * call per batch). `shapeBatch` answers undefined, having done nothing, when another member it
+   * keeps could hold an unsafe integer; the batch is then decoded whole and shaped item by item.
    */
-  readonly exact?: { key: string; plain: (record: JsonObject) => boolean };
+  readonly exact?: { key: string; shapeBatch: (records: JsonObject[]) => JsonValue[] | undefined };
 };
 
 /** Items of an array decoded in one call: big enough to be cheap, small enough for a slice. */
@@ -66,11 +68,31 @@ function joinBatches(batches: JsonValue[][]): JsonValue[] {
   return items;
 }
 
-/** The items of a batch's array text, decoded as decodeJson would for what the shaper keeps. */
-function decodeItems(frame: ArrayFrame, text: string): JsonValue[] {
-  const exact = frame.shape?.exact;
-  const quick = exact ? decodeRecords(text, exact.key, exact.plain) : undefined;
-  return quick ?? (decodeJson(text) as JsonValue[]);
+/**
+ * The items of a batch's array text: for a shaper of records, the records as decodeRecords gives
+ * them where it can; else the items as decodeJson does. Throws decodeJson's SyntaxError.
+ */
+function decodeItems(shape: ItemShaper | undefined, text: string): DecodedItems {
+  const exact = shape?.exact;
+  const records = exact ? decodeRecords(text, exact.key) : undefined;
+  return records ? { records } : { items: decodeJson(text) as JsonValue[] };
+}
+
+type DecodedItems = { records: JsonObject[] } | { items: JsonValue[] };
+
+/** What the shaper keeps of a batch's items: a batch of records in one call where it can. */
+function shapeItems(shape: ItemShaper | undefined, decoded: DecodedItems, text: string) {
+  let items: JsonValue[];
+  if ('records' in decoded) {
+    const shaped = shape?.exact?.shapeBatch(decoded.records);
+    if (shaped) return shaped;
+    // Another member it keeps may hold an unsafe integer: the text is decoded whole.
+    items = decodeJson(text) as JsonValue[];
+  } else {
+    items = decoded.items;
+  }
+  if (shape) for (let k = 0; k < items.length; k++) items[k] = shape(items[k]);
+  return items;
 }
 
 /** The array text of a batch: the text carried from earlier pieces, then `rest`, bracketed. */
@@ -279,28 +301,37 @@ export class JsonStreamDecoder {
 
   /**
    * The quick way through a list of records: guess that the last comma within a batch's length
-   * that follows a "}" (or else the last comma) separates two items and decode up to it. A guess that decodes is right (text from an item's
-   * start that reads as complete items ends between two items); one that does not leaves the
-   * piece to the scan. The text after the last such cut is always scanned, so that the scan
-   * sees the list's end. True when a batch was decoded.
+   * that follows a "}" (or else, where no "{" is, the last comma) separates two items and decode
+   * up to it. A guess that decodes is right (text from an item's start that reads as complete
+   * items ends between two items); one that does not leaves the piece to the scan. The text
+   * after the last such cut is always scanned, so that the scan sees the list's end. True when a
+   * batch was decoded.
    */
   private quickBatch(frame: ArrayFrame): boolean {
     const { piece } = this;
     const reach = Math.min(piece.length - 1, frame.start + BATCH_CHARS);
     // Records are objects: a comma right after a "}" most likely ends one.
     const afterObject = piece.lastIndexOf('},', reach - 1);
-    const comma = afterObject >= frame.start ? afterObject + 1 : piece.lastIndexOf(',', reach);
+    // Without one, the last comma is worth a guess only where no record starts: the rest of a
+    // piece of records is the start of one, which would fail to decode in every piece.
+    const comma =
+      afterObject >= frame.start
+        ? afterObject + 1
+        : piece.indexOf('{', frame.start) < 0
+          ? piece.lastIndexOf(',', reach)
+          : -1;
     if (this.at !== frame.start || comma < frame.start) return false;
     const text = batchText(frame, piece.slice(frame.start, comma));
     if (NO_ITEM.test(text)) return false;
-    let items: JsonValue[];
+    let decoded: DecodedItems;
     try {
-      items = decodeItems(frame, text);
+      decoded = decodeItems(frame.shape, text);
     } catch (error) {
       if (error instanceof SyntaxError) return false;
       throw error;
     }
-    this.pushItems(frame, items);
+    // Shaped once the guess is known to be right: a shaper hands items on, and counts them.
+    frame.batches.push(shapeItems(frame.shape, decoded, text));
     frame.carried = [];
     frame.carriedChars = 0;
     frame.start = comma + 1;
@@ -311,12 +342,6 @@ export class JsonStreamDecoder {
     frame.escaped = false;
     this.at = comma + 1;
     return true;
-  }
-
-  private pushItems(frame: ArrayFrame, items: JsonValue[]): void {
-    const { shape } = frame;
-    if (shape) for (let k = 0; k < items.length; k++) items[k] = shape(items[k]);
-    frame.batches.push(items);
   }
 
   /** Decodes the items from the batch's start to `end` (a comma, or the closing bracket). */
@@ -330,7 +355,7 @@ export class JsonStreamDecoder {
     if (empty && last && !frame.cut) return;
     if (empty) throw invalid('an array item is missing');
     frame.cut = true;
-    this.pushItems(frame, decodeItems(frame, text));
+    frame.batches.push(shapeItems(frame.shape, decodeItems(frame.shape, text), text));
   }
 
   /** Reads one step of structure (a token or a bracket); always answers true. */
