@@ -14,7 +14,7 @@ export interface Build {
   env: Record<string, string>;
 }
 
-export type BuildName = 'app' | 'tuned' | 'flat' | 'flashNext' | 'legend';
+export type BuildName = 'app' | 'tuned' | 'flat' | 'flashNext' | 'legend' | 'windowed';
 
 export function benchBuilds(backendUrl: string): Record<BuildName, Build> {
   const common = { EXPO_PUBLIC_API_BASE_URL: backendUrl };
@@ -40,6 +40,11 @@ export function benchBuilds(backendUrl: string): Record<BuildName, Build> {
       name: 'Legend List',
       dir: 'dist-bench-legend-list',
       env: { ...common, EXPO_PUBLIC_BENCH_LIST: 'legend_list' },
+    },
+    windowed: {
+      name: 'windowed list',
+      dir: 'dist-bench-windowed-list',
+      env: { ...common, EXPO_PUBLIC_BENCH_LIST: 'windowed_list' },
     },
   };
 }

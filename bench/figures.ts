@@ -400,10 +400,18 @@ export const BUILD_LABELS: Record<BuildName, string> = {
   flat: 'FlatList at its defaults',
   flashNext: 'FlashList 2.3.3',
   legend: 'Legend List 3.7.2',
+  windowed: 'windowed list',
 };
 
 /** Every build of the list figures, the app first. */
-export const LIST_BUILDS: readonly BuildName[] = ['app', 'tuned', 'flat', 'flashNext', 'legend'];
+export const LIST_BUILDS: readonly BuildName[] = [
+  'app',
+  'tuned',
+  'flat',
+  'flashNext',
+  'legend',
+  'windowed',
+];
 
 /** List runs by build, size and rate. */
 export type ListResults = Record<BuildName, Map<number, ByRate<ListRun>>>;

@@ -68,7 +68,7 @@ import {
 } from './figures';
 import { bundleVmDecode, runVmDecode, type Vm } from './vm_decode_run';
 
-// Loopback ports of the bench: the backend, then one per build; 8840–8845, or from
+// Loopback ports of the bench: the backend, then one per build; 8840–8846, or from
 // BENCH_PORT_BASE on (for runs side by side).
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8840);
 const BACKEND_PORT = PORT_BASE;
@@ -78,6 +78,7 @@ const BUILD_PORTS: Record<BuildName, number> = {
   flat: PORT_BASE + 3,
   flashNext: PORT_BASE + 4,
   legend: PORT_BASE + 5,
+  windowed: PORT_BASE + 6,
 };
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}/`;
 // The control API's token, handed to the backend this run starts (it inherits the environment).
