@@ -7,6 +7,7 @@
 // of what a worker can hand the page without copying (typed arrays) and two strings.
 import { isRecord } from '../utils/account_record';
 import type { JsonObject, JsonValue } from '../utils/json';
+import { PACK_OF_VIEW, type PackedRecords } from '../utils/packed_records';
 import { LISTED_KEYS } from './listed_account';
 
 /** The kept records of a batch, as a worker posts them. */
@@ -197,9 +198,16 @@ class Slot {
 const MEMBERS: ReadonlySet<PropertyKey> = new Set<PropertyKey>(LISTED_KEYS);
 const NOT_MEMBER = Symbol('not a member');
 
-/** Reads the records of one pack for their views. */
-class PackReader implements ProxyHandler<Slot> {
+/**
+ * Reads the records of one pack: for their views, and by place for readers that go through
+ * many records at a time (`packOf`), straight from the pack's strings and arrays.
+ */
+class PackReader implements ProxyHandler<Slot>, PackedRecords {
+  /** Set by a view that answers `PACK_OF_VIEW`. */
+  place = 0;
   private readonly halves: Uint32Array;
+  /** What `textsUnchangedBy` found, by cleaning. */
+  private unchanged?: Map<(text: string) => string, boolean>;
 
   constructor(private readonly pack: RecordPack) {
     this.halves = new Uint32Array(pack.ids.buffer);
@@ -248,27 +256,66 @@ class PackReader implements ProxyHandler<Slot> {
     }
   }
 
+  idText(index: number): string {
+    const kind = this.pack.tags[index] & ID_KIND;
+    // A long id past 64 bits is kept as its digits already.
+    return kind === BIG_TEXT || kind === TEXT ? this.text(index, ID_TEXT) : String(this.id(index));
+  }
+
+  twitterName(index: number): string {
+    return this.text(index, NAME);
+  }
+
+  twitterScreenName(index: number): string {
+    return this.text(index, HANDLE);
+  }
+
+  youDontFollowBack(index: number): boolean {
+    return (this.pack.tags[index] & FOLLOW_BACK) !== 0;
+  }
+
+  doesntFollowYou(index: number): boolean {
+    return (this.pack.tags[index] & FOLLOWS_YOU) !== 0;
+  }
+
+  // The pack's texts lie run together in its two strings: a character that `clean` changes in
+  // any record's text is in one of them.
+  textsUnchangedBy(clean: (text: string) => string): boolean {
+    this.unchanged ??= new Map();
+    let unchanged = this.unchanged.get(clean);
+    if (unchanged === undefined) {
+      const { narrow, wide } = this.pack;
+      unchanged = clean(narrow) === narrow && clean(wide) === wide;
+      this.unchanged.set(clean, unchanged);
+    }
+    return unchanged;
+  }
+
   /** The member `key` of record `index`; `NOT_MEMBER` for a key that is not one. */
   member(index: number, key: PropertyKey): JsonValue | typeof NOT_MEMBER {
     switch (key) {
       case 'TwitterId':
         return this.id(index);
       case 'TwitterName':
-        return this.text(index, NAME);
+        return this.twitterName(index);
       case 'TwitterScreenName':
-        return this.text(index, HANDLE);
+        return this.twitterScreenName(index);
       case 'ProfilePhoto':
         return this.photo(index);
       case 'YouDontFollowBack':
-        return (this.pack.tags[index] & FOLLOW_BACK) !== 0;
+        return this.youDontFollowBack(index);
       case 'DoesntFollowYou':
-        return (this.pack.tags[index] & FOLLOWS_YOU) !== 0;
+        return this.doesntFollowYou(index);
       default:
         return NOT_MEMBER;
     }
   }
 
   get(slot: Slot, key: PropertyKey, receiver: unknown): unknown {
+    if (key === PACK_OF_VIEW) {
+      this.place = slot.index;
+      return this;
+    }
     const value = this.member(slot.index, key);
     // Else what a plain record inherits (`hasOwnProperty`, `toString`, …).
     return value === NOT_MEMBER ? Reflect.get(Object.prototype, key, receiver) : value;

@@ -6,6 +6,7 @@ import type { JsonValue } from './json';
 import { isRecord, RecordKey } from './account_record';
 import type { AccountList } from './app_datas';
 import { valueText } from './display_text';
+import { packOf } from './packed_records';
 import { runInSlices, uiClock, type SliceClock } from './slices';
 import { foldForSearch, foldQuery } from './turkish_fold';
 
@@ -26,6 +27,16 @@ interface Chunk {
 }
 
 function searchTextOf(item: JsonValue): string {
+  const pack = packOf(item);
+  if (pack) {
+    const { place } = pack;
+    return (
+      foldForSearch(pack.twitterName(place)) +
+      '\n' +
+      foldForSearch(pack.twitterScreenName(place)) +
+      '\n'
+    );
+  }
   if (!isRecord(item)) return '\n\n';
   return (
     foldForSearch(valueText(item[RecordKey.TwitterName])) +
