@@ -73,6 +73,7 @@ const SHAPES: [string, JsonValue][] = [
   ['commas, quotes and line breaks', full(23, { TwitterScreenName: 'Şen, "Ayşe"\r\nK.' })],
   ['a dash first', full(-7, { TwitterName: '-x', TwitterScreenName: '+y' })],
   ['Turkish letters', full(24, { TwitterName: 'IŞIK_ığ', TwitterScreenName: 'İSTANBUL Çağrı' })],
+  ['ASCII capitals', full(29, { TwitterName: 'Mixed_CASE', TwitterScreenName: 'JOHN Smith' })],
   ['Greek capitals', full(25, { TwitterScreenName: 'ΟΔΥΣΣΕΥΣ Σ' })],
   ['combining marks', full(26, { TwitterName: 'e\u0301a', TwitterScreenName: '\u0301' })],
   ['the longest text a pack holds', full(27, { TwitterScreenName: 'ab'.repeat(0x7fff) + 'a' })],
@@ -105,7 +106,12 @@ function sampleList(): JsonValue[] {
   for (let i = 0; i < 60; i++) {
     list.push(full(5000 + i, { ProfilePhoto: PHOTOS[i % PHOTOS.length] }));
     if (i % 17 === 0) list.push(listedAccount({ TwitterId: i }));
+    if (i % 3 === 0)
+      list.push(full(9000 + i, { TwitterName: `User_${i}`, TwitterScreenName: `Ada L${i}` }));
   }
+  // Packs of printable ASCII only, which the search folds together.
+  for (let i = 0; i < 20; i++)
+    list.push(full(9500 + i, { TwitterName: `Run_${i}`, TwitterScreenName: `Grace H${i}` }));
   return list;
 }
 

@@ -26,36 +26,51 @@ interface Chunk {
   starts: Int32Array;
 }
 
+/** Anything but printable ASCII, whose texts `foldForSearch` folds to their lower case. */
+const NOT_PLAIN = /[^\x20-\x7e]/g;
+const dropNotPlain = (text: string) => text.replace(NOT_PLAIN, '');
+
+/** "handle\nname\n" of a record, folded. */
 function searchTextOf(item: JsonValue): string {
   const pack = packOf(item);
-  if (pack) {
-    const { place } = pack;
-    return (
-      foldForSearch(pack.twitterName(place)) +
-      '\n' +
-      foldForSearch(pack.twitterScreenName(place)) +
-      '\n'
-    );
-  }
-  if (!isRecord(item)) return '\n\n';
-  return (
-    foldForSearch(valueText(item[RecordKey.TwitterName])) +
-    '\n' +
-    foldForSearch(valueText(item[RecordKey.TwitterScreenName])) +
-    '\n'
-  );
+  const name = pack
+    ? pack.twitterName(pack.place)
+    : isRecord(item)
+      ? item[RecordKey.TwitterName]
+      : '';
+  const handle = pack
+    ? pack.twitterScreenName(pack.place)
+    : isRecord(item)
+      ? item[RecordKey.TwitterScreenName]
+      : '';
+  return foldForSearch(valueText(name)) + '\n' + foldForSearch(valueText(handle)) + '\n';
 }
 
 function buildChunk(list: AccountList, first: number): Chunk {
   const count = Math.min(CHUNK_RECORDS, list.length - first);
   const starts = new Int32Array(count + 1);
-  const parts = new Array<string>(count);
+  const parts: string[] = [];
+  // The texts of records from packs of printable ASCII only, lower-cased together.
+  let plain: string[] = [];
   let length = 0;
   for (let i = 0; i < count; i++) {
     starts[i] = length;
-    parts[i] = searchTextOf(list[first + i]);
-    length += parts[i].length;
+    const item = list[first + i];
+    const pack = packOf(item);
+    let text: string;
+    if (pack && pack.textsUnchangedBy(dropNotPlain)) {
+      const { place } = pack;
+      text = pack.twitterName(place) + '\n' + pack.twitterScreenName(place) + '\n';
+      plain.push(text);
+    } else {
+      if (plain.length > 0) parts.push(plain.join('').toLowerCase());
+      plain = [];
+      text = searchTextOf(item);
+      parts.push(text);
+    }
+    length += text.length;
   }
+  if (plain.length > 0) parts.push(plain.join('').toLowerCase());
   starts[count] = length;
   return { first, text: parts.join(''), starts };
 }
