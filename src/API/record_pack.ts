@@ -13,7 +13,10 @@ import { LISTED_KEYS } from './listed_account';
 /** The kept records of a batch, as a worker posts them. */
 export interface RecordPack {
   count: number;
-  /** Per record: how its id is kept, its two flags, its pool; `ODD` for one kept as it came. */
+  /**
+   * Per record: how its id is kept, its two flags, its pool, whether its handle and name are
+   * printable ASCII; `ODD` for one kept as it came.
+   */
   tags: Uint8Array;
   /** Per record: a number id, or the two halves of a 64-bit bigint id (low first). */
   ids: Float64Array;
@@ -40,6 +43,8 @@ const ID_KIND = 3;
 const FOLLOW_BACK = 4;
 const FOLLOWS_YOU = 8;
 const WIDE = 16;
+/** Its handle and name are printable ASCII only. */
+const PRINTABLE = 32;
 /** A record of another shape, kept as it came. */
 const ODD = 255;
 
@@ -64,6 +69,7 @@ const BIG_TWO_64 = BIG_TWO_63 * BigInt(2);
 /** The high 32 bits of a negative 64-bit id are this or more. */
 const HIGH_SIGN = 2 ** 31;
 const NOT_ONE_BYTE = /[^\u0000-\u00ff]/;
+const NOT_PRINTABLE = /[^\x20-\x7e]/;
 
 const isPackedText = (value: JsonValue | undefined): value is string =>
   typeof value === 'string' && value.length <= MAX_PACKED_CHARS;
@@ -148,6 +154,7 @@ export function packRecords(records: readonly JsonValue[]): RecordPack {
     const name = record.TwitterName as string;
     const handle = record.TwitterScreenName as string;
     const photo = record.ProfilePhoto as string;
+    if (!NOT_PRINTABLE.test(name) && !NOT_PRINTABLE.test(handle)) tag |= PRINTABLE;
     const common =
       photoBefore === undefined || i % RESTART === 0 ? 0 : sharedStart(photoBefore, photo);
     photoBefore = photo;
@@ -276,6 +283,10 @@ class PackReader implements ProxyHandler<Slot>, PackedRecords {
 
   doesntFollowYou(index: number): boolean {
     return (this.pack.tags[index] & FOLLOWS_YOU) !== 0;
+  }
+
+  printableTexts(index: number): boolean {
+    return (this.pack.tags[index] & PRINTABLE) !== 0;
   }
 
   // The pack's texts lie run together in its two strings: a character that `clean` changes in

@@ -17,6 +17,8 @@ export interface PackedRecords {
   twitterScreenName(place: number): string;
   youDontFollowBack(place: number): boolean;
   doesntFollowYou(place: number): boolean;
+  /** True when the record's `TwitterName` and `TwitterScreenName` are printable ASCII only. */
+  printableTexts(place: number): boolean;
   /**
    * True when `clean` changes no text of any record of the pack, for a `clean` that drops or
    * replaces single characters whatever surrounds them (a regular expression of one character

@@ -6,7 +6,7 @@ import type { JsonValue } from './json';
 import { isRecord, RecordKey } from './account_record';
 import type { AccountList } from './app_datas';
 import { valueText } from './display_text';
-import { packOf } from './packed_records';
+import { packOf, type PackedRecords } from './packed_records';
 import { runInSlices, uiClock, type SliceClock } from './slices';
 import { foldForSearch, foldQuery } from './turkish_fold';
 
@@ -26,51 +26,48 @@ interface Chunk {
   starts: Int32Array;
 }
 
-/** Anything but printable ASCII, whose texts `foldForSearch` folds to their lower case. */
-const NOT_PLAIN = /[^\x20-\x7e]/g;
-const dropNotPlain = (text: string) => text.replace(NOT_PLAIN, '');
+const foldedPair = (handle: string, name: string) =>
+  foldForSearch(handle) + '\n' + foldForSearch(name) + '\n';
 
-/** "handle\nname\n" of a record, folded. */
-function searchTextOf(item: JsonValue): string {
-  const pack = packOf(item);
-  const name = pack
-    ? pack.twitterName(pack.place)
-    : isRecord(item)
-      ? item[RecordKey.TwitterName]
-      : '';
-  const handle = pack
-    ? pack.twitterScreenName(pack.place)
-    : isRecord(item)
-      ? item[RecordKey.TwitterScreenName]
-      : '';
-  return foldForSearch(valueText(name)) + '\n' + foldForSearch(valueText(handle)) + '\n';
+/** "handle\nname\n" of `item`, folded; `pack` is its pack when it is a view of one. */
+function searchTextOf(item: JsonValue, pack: PackedRecords | null): string {
+  if (pack) return foldedPair(pack.twitterName(pack.place), pack.twitterScreenName(pack.place));
+  if (!isRecord(item)) return '\n\n';
+  return foldedPair(
+    valueText(item[RecordKey.TwitterName]),
+    valueText(item[RecordKey.TwitterScreenName]),
+  );
 }
 
 function buildChunk(list: AccountList, first: number): Chunk {
   const count = Math.min(CHUNK_RECORDS, list.length - first);
   const starts = new Int32Array(count + 1);
   const parts: string[] = [];
-  // The texts of records from packs of printable ASCII only, lower-cased together.
-  let plain: string[] = [];
+  // Records whose pack knows their texts for printable ASCII, which `foldForSearch` folds to
+  // their lower case: run together unfolded, then lower-cased at once.
+  let plainRun: string[] = [];
+  const endPlainRun = () => {
+    if (plainRun.length === 0) return;
+    parts.push(plainRun.join('').toLowerCase());
+    plainRun = [];
+  };
   let length = 0;
   for (let i = 0; i < count; i++) {
     starts[i] = length;
     const item = list[first + i];
     const pack = packOf(item);
     let text: string;
-    if (pack && pack.textsUnchangedBy(dropNotPlain)) {
-      const { place } = pack;
-      text = pack.twitterName(place) + '\n' + pack.twitterScreenName(place) + '\n';
-      plain.push(text);
+    if (pack && pack.printableTexts(pack.place)) {
+      text = pack.twitterName(pack.place) + '\n' + pack.twitterScreenName(pack.place) + '\n';
+      plainRun.push(text);
     } else {
-      if (plain.length > 0) parts.push(plain.join('').toLowerCase());
-      plain = [];
-      text = searchTextOf(item);
+      endPlainRun();
+      text = searchTextOf(item, pack);
       parts.push(text);
     }
     length += text.length;
   }
-  if (plain.length > 0) parts.push(plain.join('').toLowerCase());
+  endPlainRun();
   starts[count] = length;
   return { first, text: parts.join(''), starts };
 }
