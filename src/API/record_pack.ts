@@ -154,13 +154,17 @@ export function packRecords(records: readonly JsonValue[]): RecordPack {
     const name = record.TwitterName as string;
     const handle = record.TwitterScreenName as string;
     const photo = record.ProfilePhoto as string;
-    if (!NOT_PRINTABLE.test(name) && !NOT_PRINTABLE.test(handle)) tag |= PRINTABLE;
     const common =
       photoBefore === undefined || i % RESTART === 0 ? 0 : sharedStart(photoBefore, photo);
     photoBefore = photo;
     const ownPhoto = common === 0 ? photo : photo.slice(common);
     const texts = idText + name + handle + ownPhoto;
-    if (NOT_ONE_BYTE.test(texts)) {
+    // Mostly every text is printable ASCII, which one test finds.
+    const printable = !NOT_PRINTABLE.test(texts);
+    if (printable || (!NOT_PRINTABLE.test(name) && !NOT_PRINTABLE.test(handle))) {
+      tag |= PRINTABLE;
+    }
+    if (!printable && NOT_ONE_BYTE.test(texts)) {
       tag |= WIDE;
       starts[i] = wideChars;
       wide.push(texts);
