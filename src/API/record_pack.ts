@@ -327,13 +327,14 @@ class PackReader implements ProxyHandler<Slot>, PackedRecords {
   }
 
   get(slot: Slot, key: PropertyKey, receiver: unknown): unknown {
+    const value = this.member(slot.index, key);
+    if (value !== NOT_MEMBER) return value;
     if (key === PACK_OF_VIEW) {
       this.place = slot.index;
       return this;
     }
-    const value = this.member(slot.index, key);
     // Else what a plain record inherits (`hasOwnProperty`, `toString`, …).
-    return value === NOT_MEMBER ? Reflect.get(Object.prototype, key, receiver) : value;
+    return Reflect.get(Object.prototype, key, receiver);
   }
 
   has(_slot: Slot, key: PropertyKey): boolean {
