@@ -13,6 +13,7 @@ import { followOverrides, followStateOf, setFollowOverride } from '../utils/foll
 import { collectIds, recordIdKey, runSteps } from '../utils/follower_ids';
 import { decodeJson, type JsonObject, type JsonValue } from '../utils/json';
 import { shapeDataItems } from '../utils/json_stream';
+import { PACK_OF_VIEW } from '../utils/packed_records';
 import { searchAccounts } from '../utils/search_index';
 import type { SliceClock } from '../utils/slices';
 import { DecodedJson, WHOLE_BODY_CHARS } from './body_reader';
@@ -135,6 +136,9 @@ function readings(record: JsonValue): unknown[] {
   for (const key in record) forIn.push(key);
   return [
     Object.keys(record),
+    // The key a view answers with its pack stays hidden.
+    Reflect.ownKeys(record),
+    PACK_OF_VIEW in record,
     forIn,
     Object.entries(record).map(([key, value]) => [key, describeValue(value)]),
     [...Object.keys(record), ...inherited].map((key) => [
