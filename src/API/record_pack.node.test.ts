@@ -4,11 +4,18 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { accountCsvFields } from '../controllers/follower_detail_screen_controller';
-import { followStateOf } from '../utils/follow_overlay';
+import {
+  accountCsvFields,
+  LIST_CSV_HEADER,
+} from '../controllers/follower_detail_screen_controller';
+import { writeCsv } from '../utils/csv';
+import { followOverrides, followStateOf, setFollowOverride } from '../utils/follow_overlay';
 import { collectIds, recordIdKey, runSteps } from '../utils/follower_ids';
 import { decodeJson, type JsonObject, type JsonValue } from '../utils/json';
 import { shapeDataItems } from '../utils/json_stream';
+import { PACK_OF_VIEW } from '../utils/packed_records';
+import { searchAccounts } from '../utils/search_index';
+import type { SliceClock } from '../utils/slices';
 import { DecodedJson, WHOLE_BODY_CHARS } from './body_reader';
 import { fetchAdapter } from './fetch_adapter';
 import { listedAccount } from './listed_account';
@@ -58,6 +65,21 @@ const SHAPES: [string, JsonValue][] = [
   ['a boolean id', full(true)],
   ['the members in another order', { ...full(18), TwitterId: 18 }],
   ['a member the list does not keep', { ...full(19), FriendsCount: 3 }],
+  ['direction controls', full(20, { TwitterName: '\u202egnp.exe', TwitterScreenName: 'a\u200fb' })],
+  ['zero-width characters', full(21, { TwitterName: 'ay\u200bse', TwitterScreenName: 'A\ufeffB' })],
+  [
+    'texts a spreadsheet would run',
+    full(22, { TwitterName: '=1+1', TwitterScreenName: '@SUM(1)' }),
+  ],
+  ['commas, quotes and line breaks', full(23, { TwitterScreenName: 'Şen, "Ayşe"\r\nK.' })],
+  ['a dash first', full(-7, { TwitterName: '-x', TwitterScreenName: '+y' })],
+  ['Turkish letters', full(24, { TwitterName: 'IŞIK_ığ', TwitterScreenName: 'İSTANBUL Çağrı' })],
+  ['ASCII capitals', full(29, { TwitterName: 'Mixed_CASE', TwitterScreenName: 'JOHN Smith' })],
+  ['Greek capitals', full(25, { TwitterScreenName: 'ΟΔΥΣΣΕΥΣ Σ' })],
+  ['combining marks', full(26, { TwitterName: 'e\u0301a', TwitterScreenName: '\u0301' })],
+  ['the longest text a pack holds', full(27, { TwitterScreenName: 'ab'.repeat(0x7fff) + 'a' })],
+  ['a text too long for a pack', full(28, { TwitterScreenName: 'ab'.repeat(0x8000) })],
+  ['an id a follow override names', full(1234567890123456780n, { YouDontFollowBack: false })],
   ['a number in the list', 5],
   ['a text in the list', 'x'],
   ['null in the list', null],
@@ -85,7 +107,12 @@ function sampleList(): JsonValue[] {
   for (let i = 0; i < 60; i++) {
     list.push(full(5000 + i, { ProfilePhoto: PHOTOS[i % PHOTOS.length] }));
     if (i % 17 === 0) list.push(listedAccount({ TwitterId: i }));
+    if (i % 3 === 0)
+      list.push(full(9000 + i, { TwitterName: `User_${i}`, TwitterScreenName: `Ada L${i}` }));
   }
+  // Packs of printable ASCII only, which the search folds together.
+  for (let i = 0; i < 20; i++)
+    list.push(full(9500 + i, { TwitterName: `Run_${i}`, TwitterScreenName: `Grace H${i}` }));
   return list;
 }
 
@@ -109,6 +136,9 @@ function readings(record: JsonValue): unknown[] {
   for (const key in record) forIn.push(key);
   return [
     Object.keys(record),
+    // The key a view answers with its pack stays hidden.
+    Reflect.ownKeys(record),
+    PACK_OF_VIEW in record,
     forIn,
     Object.entries(record).map(([key, value]) => [key, describeValue(value)]),
     [...Object.keys(record), ...inherited].map((key) => [
@@ -130,18 +160,17 @@ describe('a packed list', () => {
     expect(views).toHaveLength(plain.length);
   });
 
-  it.each(plain.map((record, index) => [index, describeValue(record), record] as const))(
-    'reads record %i (%s) as the plain record',
-    (index, _name, record) => {
-      const view = views[index];
-      expect(readings(view)).toEqual(readings(record));
-      for (const key of Object.keys(record ?? {})) {
-        const member = (view as JsonObject)[key];
-        expect(typeof member).toBe(typeof (record as JsonObject)[key]);
-      }
-      expect(view).toStrictEqual(record);
-    },
-  );
+  it.each(
+    plain.map((record, index) => [index, describeValue(record).slice(0, 200), record] as const),
+  )('reads record %i (%s) as the plain record', (index, _name, record) => {
+    const view = views[index];
+    expect(readings(view)).toEqual(readings(record));
+    for (const key of Object.keys(record ?? {})) {
+      const member = (view as JsonObject)[key];
+      expect(typeof member).toBe(typeof (record as JsonObject)[key]);
+    }
+    expect(view).toStrictEqual(record);
+  });
 
   it('gives every list reader what the plain records give: follow state, CSV, ids', async () => {
     const offersFollow = (item: JsonValue) => followStateOf(item);
@@ -228,4 +257,83 @@ describe('a long list decoded on the thread that shows it', () => {
     const wanted = (expected as { data: JsonValue[] }).data;
     expect(typedJson(list.map(readings))).toBe(typedJson(wanted.map(readings)));
   });
+});
+
+describe('the CSV and the search over a packed list', () => {
+  const plain = sampleList();
+  /** The same records packed a few at a time: some packs with texts that the CSV cleans, most without. */
+  const packed = (size: number) => {
+    const views: JsonValue[] = [];
+    for (let i = 0; i < plain.length; i += size)
+      views.push(...recordViews(packRecords(plain.slice(i, i + size))));
+    return views;
+  };
+  const clock: SliceClock = { now: () => 0, pause: () => Promise.resolve() };
+
+  beforeAll(() => {
+    setFollowOverride(1234567890123456780n, true);
+    setFollowOverride(783214, false);
+    setFollowOverride('tw_abc', true);
+  });
+  afterAll(() => followOverrides.clear());
+
+  async function csvOf(list: readonly JsonValue[]): Promise<string> {
+    let text = '';
+    await writeCsv(
+      LIST_CSV_HEADER,
+      list,
+      (item) => accountCsvFields(item, followStateOf),
+      (piece) => (text += piece),
+      clock,
+    );
+    return text;
+  }
+
+  /** Every query a user could type to find a record of the list, and a few that find none. */
+  function queries(): string[] {
+    const found = new Set(['', 'a', 'İ', 'ı', 'ş', 'σ', '@ayse', ' E ', 'nothing here', '\u0301']);
+    for (const record of plain) {
+      if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
+      for (const text of [record.TwitterName, record.TwitterScreenName]) {
+        if (typeof text !== 'string') continue;
+        for (let start = 0; start < Math.min(text.length, 12); start++) {
+          for (let end = start + 1; end <= Math.min(text.length, start + 4); end++) {
+            found.add(text.slice(start, end));
+          }
+        }
+      }
+    }
+    return [...found];
+  }
+
+  /** Where each found record is in `list`, in the order found. */
+  const places = (list: readonly JsonValue[], found: readonly JsonValue[] | null) =>
+    found?.map((record) => list.indexOf(record));
+
+  it.each([1, 7, 2000])(
+    'writes the CSV byte for byte as for plain records, %i records a pack',
+    async (size) => {
+      const expected = await csvOf(plain);
+      expect(expected.split('\r\n').length).toBeGreaterThan(plain.length / 2);
+      expect(await csvOf(packed(size))).toBe(expected);
+    },
+  );
+
+  it.each([1, 7, 2000])(
+    'finds the same records for every query, %i records a pack',
+    async (size) => {
+      const views = packed(size);
+      const all = queries();
+      const expected = await Promise.all(
+        all.map((query) => searchAccounts(plain, query, { clock })),
+      );
+      const actual = await Promise.all(all.map((query) => searchAccounts(views, query, { clock })));
+      expect(all.map((query, i) => [query, places(views, actual[i])])).toEqual(
+        all.map((query, i) => [query, places(plain, expected[i])]),
+      );
+      expect(expected.filter((found) => found && found.length > 0).length).toBeGreaterThan(
+        all.length / 2,
+      );
+    },
+  );
 });

@@ -7,12 +7,16 @@
 // of what a worker can hand the page without copying (typed arrays) and two strings.
 import { isRecord } from '../utils/account_record';
 import type { JsonObject, JsonValue } from '../utils/json';
+import { PACK_OF_VIEW, type PackedRecords } from '../utils/packed_records';
 import { LISTED_KEYS } from './listed_account';
 
 /** The kept records of a batch, as a worker posts them. */
 export interface RecordPack {
   count: number;
-  /** Per record: how its id is kept, its two flags, its pool; `ODD` for one kept as it came. */
+  /**
+   * Per record: how its id is kept, its two flags, its pool, whether its handle and name are
+   * printable ASCII; `ODD` for one kept as it came.
+   */
   tags: Uint8Array;
   /** Per record: a number id, or the two halves of a 64-bit bigint id (low first). */
   ids: Float64Array;
@@ -39,6 +43,8 @@ const ID_KIND = 3;
 const FOLLOW_BACK = 4;
 const FOLLOWS_YOU = 8;
 const WIDE = 16;
+/** Its handle and name are printable ASCII only. */
+const PRINTABLE = 32;
 /** A record of another shape, kept as it came. */
 const ODD = 255;
 
@@ -63,6 +69,7 @@ const BIG_TWO_64 = BIG_TWO_63 * BigInt(2);
 /** The high 32 bits of a negative 64-bit id are this or more. */
 const HIGH_SIGN = 2 ** 31;
 const NOT_ONE_BYTE = /[^\u0000-\u00ff]/;
+const NOT_PRINTABLE = /[^\x20-\x7e]/;
 
 const isPackedText = (value: JsonValue | undefined): value is string =>
   typeof value === 'string' && value.length <= MAX_PACKED_CHARS;
@@ -152,7 +159,12 @@ export function packRecords(records: readonly JsonValue[]): RecordPack {
     photoBefore = photo;
     const ownPhoto = common === 0 ? photo : photo.slice(common);
     const texts = idText + name + handle + ownPhoto;
-    if (NOT_ONE_BYTE.test(texts)) {
+    // Mostly every text is printable ASCII, which one test finds.
+    const printable = !NOT_PRINTABLE.test(texts);
+    if (printable || (!NOT_PRINTABLE.test(name) && !NOT_PRINTABLE.test(handle))) {
+      tag |= PRINTABLE;
+    }
+    if (!printable && NOT_ONE_BYTE.test(texts)) {
       tag |= WIDE;
       starts[i] = wideChars;
       wide.push(texts);
@@ -197,9 +209,16 @@ class Slot {
 const MEMBERS: ReadonlySet<PropertyKey> = new Set<PropertyKey>(LISTED_KEYS);
 const NOT_MEMBER = Symbol('not a member');
 
-/** Reads the records of one pack for their views. */
-class PackReader implements ProxyHandler<Slot> {
+/**
+ * Reads the records of one pack: for their views, and by place for readers that go through
+ * many records at a time (`packOf`), straight from the pack's strings and arrays.
+ */
+class PackReader implements ProxyHandler<Slot>, PackedRecords {
+  /** Set by a view that answers `PACK_OF_VIEW`. */
+  place = 0;
   private readonly halves: Uint32Array;
+  /** What `textsUnchangedBy` found, by cleaning. */
+  private unchanged?: Map<(text: string) => string, boolean>;
 
   constructor(private readonly pack: RecordPack) {
     this.halves = new Uint32Array(pack.ids.buffer);
@@ -248,21 +267,60 @@ class PackReader implements ProxyHandler<Slot> {
     }
   }
 
+  idText(index: number): string {
+    const kind = this.pack.tags[index] & ID_KIND;
+    // A long id past 64 bits is kept as its digits already.
+    return kind === BIG_TEXT || kind === TEXT ? this.text(index, ID_TEXT) : String(this.id(index));
+  }
+
+  twitterName(index: number): string {
+    return this.text(index, NAME);
+  }
+
+  twitterScreenName(index: number): string {
+    return this.text(index, HANDLE);
+  }
+
+  youDontFollowBack(index: number): boolean {
+    return (this.pack.tags[index] & FOLLOW_BACK) !== 0;
+  }
+
+  doesntFollowYou(index: number): boolean {
+    return (this.pack.tags[index] & FOLLOWS_YOU) !== 0;
+  }
+
+  printableTexts(index: number): boolean {
+    return (this.pack.tags[index] & PRINTABLE) !== 0;
+  }
+
+  // The pack's texts lie run together in its two strings: a character that `clean` changes in
+  // any record's text is in one of them.
+  textsUnchangedBy(clean: (text: string) => string): boolean {
+    this.unchanged ??= new Map();
+    let unchanged = this.unchanged.get(clean);
+    if (unchanged === undefined) {
+      const { narrow, wide } = this.pack;
+      unchanged = clean(narrow) === narrow && clean(wide) === wide;
+      this.unchanged.set(clean, unchanged);
+    }
+    return unchanged;
+  }
+
   /** The member `key` of record `index`; `NOT_MEMBER` for a key that is not one. */
   member(index: number, key: PropertyKey): JsonValue | typeof NOT_MEMBER {
     switch (key) {
       case 'TwitterId':
         return this.id(index);
       case 'TwitterName':
-        return this.text(index, NAME);
+        return this.twitterName(index);
       case 'TwitterScreenName':
-        return this.text(index, HANDLE);
+        return this.twitterScreenName(index);
       case 'ProfilePhoto':
         return this.photo(index);
       case 'YouDontFollowBack':
-        return (this.pack.tags[index] & FOLLOW_BACK) !== 0;
+        return this.youDontFollowBack(index);
       case 'DoesntFollowYou':
-        return (this.pack.tags[index] & FOLLOWS_YOU) !== 0;
+        return this.doesntFollowYou(index);
       default:
         return NOT_MEMBER;
     }
@@ -270,8 +328,13 @@ class PackReader implements ProxyHandler<Slot> {
 
   get(slot: Slot, key: PropertyKey, receiver: unknown): unknown {
     const value = this.member(slot.index, key);
+    if (value !== NOT_MEMBER) return value;
+    if (key === PACK_OF_VIEW) {
+      this.place = slot.index;
+      return this;
+    }
     // Else what a plain record inherits (`hasOwnProperty`, `toString`, …).
-    return value === NOT_MEMBER ? Reflect.get(Object.prototype, key, receiver) : value;
+    return Reflect.get(Object.prototype, key, receiver);
   }
 
   has(_slot: Slot, key: PropertyKey): boolean {

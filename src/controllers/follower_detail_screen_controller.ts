@@ -9,6 +9,7 @@ import { isRecord, RecordKey } from '../utils/account_record';
 import { isFailedList, type AccountList } from '../utils/app_datas';
 import { CSV_MIME_TYPE, writeCsv } from '../utils/csv';
 import { localDay } from '../utils/date_format';
+import { packOf, type PackedRecords } from '../utils/packed_records';
 import { handleText, plainText } from '../utils/display_text';
 import { searchAccounts } from '../utils/search_index';
 import { TabController } from './tab_controller';
@@ -116,6 +117,8 @@ export type OffersFollow = (record: JsonObject) => boolean;
 
 /** One account as a CSV row, its two flags as its list row shows them; null for a non-record. */
 export function accountCsvFields(item: JsonValue, offersFollow: OffersFollow): string[] | null {
+  const pack = packOf(item);
+  if (pack) return packedCsvFields(pack, pack.place, item as JsonObject, offersFollow);
   if (!isRecord(item)) return null;
   const id = item[RecordKey.TwitterId];
   return [
@@ -125,6 +128,25 @@ export function accountCsvFields(item: JsonValue, offersFollow: OffersFollow): s
     plainText(item[RecordKey.TwitterScreenName]),
     yesNo(item[RecordKey.DoesntFollowYou] === true),
     yesNo(!offersFollow(item)),
+  ];
+}
+
+/** The fields of `accountCsvFields` for a record kept at `place` in `pack`, read from the pack. */
+function packedCsvFields(
+  pack: PackedRecords,
+  place: number,
+  record: JsonObject,
+  offersFollow: OffersFollow,
+): string[] {
+  const handle = pack.twitterName(place);
+  const name = pack.twitterScreenName(place);
+  return [
+    pack.idText(place),
+    // Most packs hold no character that these drop: their texts are then shown as they are.
+    pack.textsUnchangedBy(handleText) ? handle : handleText(handle),
+    pack.textsUnchangedBy(plainText) ? name : plainText(name),
+    yesNo(pack.doesntFollowYou(place)),
+    yesNo(!offersFollow(record)),
   ];
 }
 

@@ -10,16 +10,21 @@ const BYTE_ORDER_MARK = '\uFEFF';
 const NEEDS_QUOTES = /[",\r\n]/;
 /** What a spreadsheet program may run as a formula when a cell begins with it. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+/** Either of the two above: most fields have neither, and are written as they are. */
+const NEEDS_CARE = /^[=+\-@\t]|[",\r\n]/;
 /** Rows turned into text between two checks of the clock. */
 const ROWS_PER_CHECK = 256;
 
 export function csvField(value: string): string {
+  if (!NEEDS_CARE.test(value)) return value;
   const cell = FORMULA_START.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
 }
 
 export function csvLine(fields: readonly string[]): string {
-  return fields.map(csvField).join(',') + '\r\n';
+  let line = '';
+  for (let i = 0; i < fields.length; i++) line += (i === 0 ? '' : ',') + csvField(fields[i]);
+  return line + '\r\n';
 }
 
 /**

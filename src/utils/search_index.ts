@@ -6,6 +6,7 @@ import type { JsonValue } from './json';
 import { isRecord, RecordKey } from './account_record';
 import type { AccountList } from './app_datas';
 import { valueText } from './display_text';
+import { packOf, type PackedRecords } from './packed_records';
 import { runInSlices, uiClock, type SliceClock } from './slices';
 import { foldForSearch, foldQuery } from './turkish_fold';
 
@@ -25,26 +26,48 @@ interface Chunk {
   starts: Int32Array;
 }
 
-function searchTextOf(item: JsonValue): string {
+const foldedPair = (handle: string, name: string) =>
+  foldForSearch(handle) + '\n' + foldForSearch(name) + '\n';
+
+/** "handle\nname\n" of `item`, folded; `pack` is its pack when it is a view of one. */
+function searchTextOf(item: JsonValue, pack: PackedRecords | null): string {
+  if (pack) return foldedPair(pack.twitterName(pack.place), pack.twitterScreenName(pack.place));
   if (!isRecord(item)) return '\n\n';
-  return (
-    foldForSearch(valueText(item[RecordKey.TwitterName])) +
-    '\n' +
-    foldForSearch(valueText(item[RecordKey.TwitterScreenName])) +
-    '\n'
+  return foldedPair(
+    valueText(item[RecordKey.TwitterName]),
+    valueText(item[RecordKey.TwitterScreenName]),
   );
 }
 
 function buildChunk(list: AccountList, first: number): Chunk {
   const count = Math.min(CHUNK_RECORDS, list.length - first);
   const starts = new Int32Array(count + 1);
-  const parts = new Array<string>(count);
+  const parts: string[] = [];
+  // Records whose pack knows their texts for printable ASCII, which `foldForSearch` folds to
+  // their lower case: run together unfolded, then lower-cased at once.
+  let plainRun: string[] = [];
+  const endPlainRun = () => {
+    if (plainRun.length === 0) return;
+    parts.push(plainRun.join('').toLowerCase());
+    plainRun = [];
+  };
   let length = 0;
   for (let i = 0; i < count; i++) {
     starts[i] = length;
-    parts[i] = searchTextOf(list[first + i]);
-    length += parts[i].length;
+    const item = list[first + i];
+    const pack = packOf(item);
+    let text: string;
+    if (pack && pack.printableTexts(pack.place)) {
+      text = pack.twitterName(pack.place) + '\n' + pack.twitterScreenName(pack.place) + '\n';
+      plainRun.push(text);
+    } else {
+      endPlainRun();
+      text = searchTextOf(item, pack);
+      parts.push(text);
+    }
+    length += text.length;
   }
+  endPlainRun();
   starts[count] = length;
   return { first, text: parts.join(''), starts };
 }
