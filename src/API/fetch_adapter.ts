@@ -3,7 +3,7 @@
 // three and hands the reply over as a stream, so that a reply that keeps arriving is never cut.
 import { fetch } from 'expo/fetch';
 
-import type { SliceClock } from '../utils/slices';
+import { uiClock, type SliceClock } from '../utils/slices';
 import { DecodedJson, isJsonType, readBody } from './body_reader';
 import { workerShaperName, type DecodeRequest } from './decode_worker_core';
 import { receiveFromWorker, WORKER_LOST, type DecodeWorker } from './decode_worker_link';
@@ -38,27 +38,6 @@ export function declaresJson(headers: Record<string, string> | undefined): boole
   return isJsonType(headers?.['content-type']);
 }
 
-/**
- * Gives the thread back for one turn of the event loop: on the web by a message (no timer
- * clamping), elsewhere by a zero timer.
- */
-function nextTurn(): Promise<void> {
-  if (typeof document === 'undefined' || typeof MessageChannel !== 'function') {
-    return new Promise((resume) => setTimeout(resume, 0));
-  }
-  return new Promise((resume) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resume();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/** How a long body's decoding measures its slices and gives the thread back. */
-const decodeClock: SliceClock = { now: () => performance.now(), pause: nextTurn };
-
 /** A reply as either path receives it. */
 type Received = HttpReply<string | DecodedJson>;
 
@@ -91,7 +70,7 @@ const STATUSES = Array.from({ length: 500 }, (_, index) => 100 + index);
 export function fetchAdapter(
   limits: TransportLimits,
   timers: Timers = systemTimers,
-  clock: SliceClock = decodeClock,
+  clock: SliceClock = uiClock,
   startWorker: () => DecodeWorker | undefined = startDecodeWorker,
 ): Transport {
   return async (request) => {

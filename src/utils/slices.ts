@@ -7,10 +7,26 @@ export interface SliceClock {
   pause(): Promise<void>;
 }
 
-export const uiClock: SliceClock = {
-  now: () => performance.now(),
-  pause: () => new Promise((resume) => setTimeout(resume, 0)),
-};
+/**
+ * Gives the thread back for one turn of the event loop: in a browser by a message, as a timer
+ * there waits at least 4 ms once timers nest (a long run of slices would spend a third of its
+ * time waiting); elsewhere by a zero timer.
+ */
+export function nextTurn(): Promise<void> {
+  if (typeof document === 'undefined' || typeof MessageChannel !== 'function') {
+    return new Promise((resume) => setTimeout(resume, 0));
+  }
+  return new Promise((resume) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resume();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+export const uiClock: SliceClock = { now: () => performance.now(), pause: nextTurn };
 
 /** The length of one slice: well inside a frame at a quarter of a phone's speed. */
 export const SLICE_MS = 8;
