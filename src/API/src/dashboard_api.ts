@@ -3,7 +3,7 @@
 import { RecordKey } from '../../utils/account_record';
 import { AppDatas, FAILED_LIST, isFailedList, type AccountList } from '../../utils/app_datas';
 import type { ItemShaper } from '../../utils/json_stream';
-import { currentSession } from '../../utils/session';
+import { currentSession, type Session } from '../../utils/session';
 import { listRecordCap } from '../list_caps';
 import { BIG_ACCOUNT, listedAccount } from '../listed_account';
 import { ApiModel, AppService, getRequest } from './_service';
@@ -77,16 +77,18 @@ export class DasboardService extends AppService {
 
   /**
    * `dataItem` shapes the items of a "data" list as they are decoded; past `maxRecords` of them
-   * the reply fails.
+   * the reply fails. The request is sent for `session` (the current one when not given).
    */
   get(
     name: string,
     dataItem?: ItemShaper,
     decodeApart = false,
     maxRecords?: number,
+    session?: Session,
   ): Promise<ApiModel> {
     return this.baseConnectionFunction(
       getRequest('/Dashboard/' + name, dataItem, decodeApart, maxRecords),
+      session,
     );
   }
 
@@ -140,15 +142,19 @@ export class DasboardService extends AppService {
       : () => {};
     // The session ended while the list waited its turn: nothing was sent for it.
     if (!release) return AppDatas[field];
-    const request = getRequest(
-      '/Dashboard/' + LIST_NAMES[field],
-      listedAccount,
-      isBigAccount(),
-      recordCapOf(field),
-    );
-    const reply = await this.baseConnectionFunction(request, session)
-      .catch(() => null)
-      .finally(release);
+    let reply: ApiModel | null;
+    try {
+      // Sent for the session that asked, which may have ended while the list waited.
+      reply = await this.get(
+        LIST_NAMES[field],
+        listedAccount,
+        isBigAccount(),
+        recordCapOf(field),
+        session,
+      ).catch(() => null);
+    } finally {
+      release();
+    }
     // The session that asked is over: the list now held is the next session's.
     if (reply === ApiModel.late) return AppDatas[field];
     // Anything but an array (even on success) cannot be a list.
