@@ -2,7 +2,7 @@
 // list, following in it, scrolling it, the heap after the lists are loaded and the page
 // process's peak memory. Each run gets a fresh browser context (empty storage and cache), like a
 // new user of the web app, with the CPU at full speed or slowed down (`rate`).
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   chromium,
@@ -18,7 +18,7 @@ import { ROOT } from './processes';
 const PROBE = join(ROOT, 'bench', 'page_probe.js');
 const PHONE = { width: 390, height: 844 };
 const FOLLOWERS_TAB = 'follower-tab-followers';
-const LIST_PATHS = [
+export const LIST_PATHS = [
   '/Dashboard/FollowerList',
   '/Dashboard/FriendsList',
   '/Dashboard/UnFollowerList',
@@ -319,6 +319,8 @@ export function listRun(
   return inFreshContext(browser, options.rate, null, async (page, context) => {
     const listBytes = countListBytes(page);
     if (process.env.BENCH_MEMORY_TRACE) await traceMemory(browser, page, context);
+    const allocators =
+      process.env.BENCH_MEMORY_TRACE === 'allocators' ? await traceAllocators(browser) : undefined;
     const run: Partial<ListRun> = { signIn: await signIn(page, appUrl) };
     if (options.memory) {
       const deadline = Date.now() + 10_000;
@@ -378,6 +380,7 @@ export function listRun(
       )) as Scrolled;
     }
     if (options.peakMemory) run.peakBytes = await rendererPeakBytes(browser);
+    await allocators?.();
     return run as ListRun;
   });
 }
@@ -454,4 +457,86 @@ async function traceMemory(browser: Browser, page: Page, context: BrowserContext
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   })().finally(() => void system.detach().catch(() => undefined));
+}
+
+/** A size in a memory dump: bytes, in hexadecimal. */
+interface DumpEntry {
+  attrs?: { size?: { value: string } };
+}
+
+interface TraceEvent {
+  ph: string;
+  pid: number;
+  ts: number;
+  name?: string;
+  args?: {
+    name?: string;
+    dumps?: {
+      allocators?: Record<string, DumpEntry>;
+      process_totals?: { resident_set_bytes?: string };
+    };
+  };
+}
+
+/**
+ * With BENCH_MEMORY_TRACE=allocators, Chromium's own account of the renderer's memory: a
+ * detailed dump every second, and once the run ends, for each dump of the largest renderer, its
+ * resident size and the allocators (V8's heaps per isolate, Blink's heap, PartitionAlloc's
+ * partitions, malloc, Skia, fonts, …) that hold 2 MiB or more; BENCH_TRACE_FILE keeps the raw
+ * events. Each dump resets the processes' peak resident size, so the peak rows of such a run
+ * are no peaks. Returns the call that ends it.
+ */
+async function traceAllocators(browser: Browser): Promise<() => Promise<void>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      excludedCategories: ['*'],
+      // The protocol's types leave this open; Chromium reads the triggers from it.
+      memoryDumpConfig: {
+        triggers: [{ mode: 'detailed', periodicIntervalMs: 1000 }],
+      } as unknown as Record<string, string>,
+    },
+  });
+  const started = Date.now() * 1000;
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    if (process.env.BENCH_TRACE_FILE)
+      writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(events));
+    const names = new Map<number, string>();
+    for (const event of events) {
+      if (event.ph === 'M' && event.name === 'process_name')
+        names.set(event.pid, event.args?.name ?? '');
+    }
+    const size = (entry: DumpEntry | undefined) => parseInt(entry?.attrs?.size?.value ?? '0', 16);
+    const dumps = events.filter(
+      (event) => event.ph === 'v' && names.get(event.pid) === 'Renderer' && event.args?.dumps,
+    );
+    // The run's page is the renderer whose V8 heaps grew largest.
+    const largest = new Map<number, number>();
+    for (const dump of dumps) {
+      const v8 = size(dump.args?.dumps?.allocators?.v8);
+      largest.set(dump.pid, Math.max(largest.get(dump.pid) ?? 0, v8));
+    }
+    const pid = [...largest].sort((a, b) => b[1] - a[1])[0]?.[0];
+    const first = dumps.find((dump) => dump.pid === pid)?.ts ?? started;
+    for (const dump of dumps.filter((event) => event.pid === pid)) {
+      const { allocators = {}, process_totals } = dump.args?.dumps ?? {};
+      const parts = Object.entries(allocators)
+        .filter(([name, entry]) => name.split('/').length <= 3 && size(entry) >= 2 << 20)
+        .map(([name, entry]) => `${name} ${mib(size(entry))}`);
+      const rss = parseInt(process_totals?.resident_set_bytes ?? '0', 16);
+      console.log(
+        `  dump at ${((dump.ts - first) / 1e6).toFixed(1)} s: resident ${mib(rss)} MiB; ${parts.join(', ')}`,
+      );
+    }
+  };
 }

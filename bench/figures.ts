@@ -312,10 +312,39 @@ export function peakMemoryRow(runs: ByRate<ListRun>, world: string, goalMiB: num
   );
 }
 
-export function memoryRows(runs: ByRate<ListRun>): Row[] {
+/**
+ * The sign-in time of the peak runs: long lists are received one after another, and this row
+ * shows what that costs where only one list is long.
+ */
+export function peakSignInRow(runs: ByRate<ListRun>, world: string): Row {
+  return ratedRow(
+    '6',
+    `sign in, ${world}, peak runs: tap → counters filled`,
+    'ms',
+    runs,
+    (run) => run.signIn.ms,
+  );
+}
+
+/**
+ * The peaks of `unprobedPeakBytes`, at full speed only: beside the row above, it shows how much
+ * of that peak is the bench's own (its DevTools sessions, the probe) rather than the app's.
+ */
+export function unprobedPeakRow(peaks: number[], world: string): Row {
+  return {
+    item: '6',
+    figure: `page process peak memory (VmHWM), ${world}, lists loaded, no DevTools attached`,
+    unit: 'bytes',
+    value: spread(peaks),
+    note: 'a plain Chromium started on the app with a stored session, at full speed (without DevTools nothing slows it down)',
+  };
+}
+
+export function memoryRows(runs: ByRate<ListRun>, unprobed: number[]): Row[] {
   const world = `${sizeName(MEMORY_WORLD.followers)} followers, ${sizeName(MEMORY_WORLD.friends)} followed, ${sizeName(MEMORY_WORLD.unfollowers)} unfollowers`;
   return [
     peakMemoryRow(runs, world, 600),
+    unprobedPeakRow(unprobed, world),
     ratedRow('6', `sign in, ${world}: tap → counters filled`, 'ms', runs, (run) => run.signIn.ms),
     ratedRow(
       '6',

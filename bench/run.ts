@@ -16,6 +16,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import {
   launch,
+  LIST_PATHS,
   listRun,
   RATES,
   signInRun,
@@ -41,6 +42,7 @@ import { goalSummary, readBefore, table, type Row } from './report';
 import { searchRows, searchRun, SEARCH_SIZES, type SearchRun } from './search';
 import { CHURN_SHARE, historyRows, historyRun, HISTORY_SIZES, type HistoryRun } from './history';
 import { spread } from './stats';
+import { unprobedPeakBytes } from './unprobed_peak';
 import {
   BIG_LIST,
   byRate,
@@ -54,6 +56,8 @@ import {
   MEMORY_WORLD,
   memoryRows,
   peakMemoryRow,
+  peakSignInRow,
+  unprobedPeakRow,
   micros,
   SIGN_IN_SIZES,
   signInRows,
@@ -125,6 +129,35 @@ async function resetWorld(sizes: Record<string, number>): Promise<void> {
     body: JSON.stringify(sizes),
   });
   if (!response.ok) throw new Error(`the world reset answered ${response.status}`);
+}
+
+/** True once the backend's log holds a request of each list since it was last cleared. */
+async function listsRequested(): Promise<boolean> {
+  const response = await fetch(`${BACKEND_URL}__control/log`, {
+    headers: { [CONTROL_TOKEN_HEADER]: CONTROL_TOKEN },
+  });
+  const { requests } = (await response.json()) as { requests: { path: string }[] };
+  const paths = new Set(requests.map((request) => request.path));
+  return LIST_PATHS.every((path) => paths.has(path));
+}
+
+/** `runs` peaks of the app loading its lists in a Chromium that no DevTools session watches. */
+async function unprobedPeaks(bench: Bench, runs: number): Promise<number[]> {
+  const chromiumPath = process.env.CHROMIUM_PATH || findChromium();
+  const peaks: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const session = await demoSignIn(BACKEND_URL);
+    await fetch(`${BACKEND_URL}__control/log`, {
+      method: 'DELETE',
+      headers: { [CONTROL_TOKEN_HEADER]: CONTROL_TOKEN },
+    });
+    peaks.push(
+      ...(await repeat('no DevTools attached', 1, () =>
+        unprobedPeakBytes(chromiumPath, bench.urls.app, session, listsRequested),
+      )),
+    );
+  }
+  return peaks;
 }
 
 function log(text: string): void {
@@ -388,7 +421,12 @@ const peakGroup: Group = {
       scroll: false,
       peakMemory: true,
     }));
-    return [peakMemoryRow(runs.app, `${sizeName(PEAK_LIST)} followers`, PEAK_GOAL_MIB)];
+    const world = `${sizeName(PEAK_LIST)} followers`;
+    return [
+      peakMemoryRow(runs.app, world, PEAK_GOAL_MIB),
+      unprobedPeakRow(await unprobedPeaks(bench, bench.runs), world),
+      peakSignInRow(runs.app, world),
+    ];
   },
 };
 
@@ -405,7 +443,7 @@ const memoryGroup: Group = {
       scroll: false,
       peakMemory: true,
     }));
-    return memoryRows(runs.app);
+    return memoryRows(runs.app, await unprobedPeaks(bench, 1));
   },
 };
 

@@ -6,6 +6,8 @@ import { ApiBase } from '../api_base';
 import { InProcessWorker } from '../../../test/in_process_worker';
 import type { DecodeWorker } from '../decode_worker_link';
 import { fetchAdapter, WHOLE_BODY_CHARS } from '../fetch_adapter';
+import { HttpError, type Transport } from '../http_client';
+import { endSession } from '../../utils/session';
 import { BIG_ACCOUNT, DasboardService, LISTED_KEYS, listedAccount } from './dashboard_api';
 
 const backend = withAppBackend();
@@ -403,5 +405,123 @@ describe('userDatas and dashboardDatas', () => {
     expect(AppDatas.youDontFollowBack).toBeUndefined();
     const [sent] = await requested('/Dashboard/Me');
     expect(sent).toMatchObject({ method: 'GET', body: null });
+  });
+});
+
+/**
+ * A transport whose replies the test hands out: each request waits until `answer` or `fail`
+ * names its path, or until its signal aborts it.
+ */
+function heldTransport() {
+  const pending = new Map<string, { ok: (data: string) => void; no: (error: Error) => void }>();
+  const sent: string[] = [];
+  const transport: Transport = (request) => {
+    const path = new URL(request.url).pathname;
+    sent.push(path);
+    return new Promise((resolve, reject) => {
+      request.signal?.addEventListener('abort', () =>
+        reject(new HttpError('aborted', 'ERR_CANCELED', request)),
+      );
+      pending.set(path, {
+        ok: (data) =>
+          resolve({
+            status: 200,
+            statusText: 'OK',
+            headers: { 'content-type': 'application/json' },
+            data,
+          }),
+        no: (error) => reject(error),
+      });
+    });
+  };
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const answer = async (name: string) => {
+    pending.get('/Dashboard/' + name)?.ok('{"success":true,"data":[{"TwitterId":1}]}');
+    await settle();
+  };
+  const fail = async (name: string) => {
+    pending.get('/Dashboard/' + name)?.no(new Error('connection reset'));
+    await settle();
+  };
+  return { transport, sent, answer, fail, settle };
+}
+
+const listPaths = (names: string[]) => names.map((name) => '/Dashboard/' + name);
+
+describe('long lists take turns', () => {
+  const shippedAdapter = ApiBase.apiClient.defaults.transport;
+  let held: ReturnType<typeof heldTransport>;
+  beforeEach(() => {
+    AppDatas.clearDatas();
+    held = heldTransport();
+    ApiBase.apiClient.defaults.transport = held.transport;
+  });
+  afterEach(() => {
+    endSession();
+    ApiBase.apiClient.defaults.transport = shippedAdapter;
+  });
+
+  /** The four lists asked for together, in the analysis page's order. */
+  const askAll = () => {
+    const service = DasboardService.instance;
+    return Promise.all([
+      service.friendsList(),
+      service.followerList(),
+      service.doesntFollowYouList(),
+      service.unFollowerList(),
+    ]);
+  };
+
+  it('of a big account, one at a time: the followers first, the next once one ends or fails', async () => {
+    AppDatas.userData = { FollowersCount: BIG_ACCOUNT, FriendsCount: BIG_ACCOUNT };
+    const lists = askAll();
+    await held.settle();
+    expect(held.sent).toEqual(listPaths(['FollowerList']));
+
+    await held.answer('FollowerList');
+    expect(held.sent).toEqual(listPaths(['FollowerList', 'UnFollowerList']));
+    await held.fail('UnFollowerList');
+    expect(held.sent).toEqual(listPaths(['FollowerList', 'UnFollowerList', 'FriendsList']));
+    await held.answer('FriendsList');
+    await held.answer('DoesntFollowYouList');
+
+    const [friends, followers, others, unfollowers] = await lists;
+    expect(held.sent).toEqual(
+      listPaths(['FollowerList', 'UnFollowerList', 'FriendsList', 'DoesntFollowYouList']),
+    );
+    expect([followers, friends, others].map((list) => list.length)).toEqual([1, 1, 1]);
+    expect(unfollowers).toBe(FAILED_LIST);
+  });
+
+  it('of a short list, no wait: only the lists its big count bounds queue', async () => {
+    AppDatas.userData = { FollowersCount: BIG_ACCOUNT, FriendsCount: 20 };
+    void askAll();
+    await held.settle();
+    // Who stopped following is bounded by the followers' count too.
+    expect(held.sent.sort()).toEqual(
+      listPaths(['DoesntFollowYouList', 'FollowerList', 'FriendsList']),
+    );
+
+    await held.answer('FollowerList');
+    expect(held.sent).toContain('/Dashboard/UnFollowerList');
+  });
+
+  it('end with the session: the queued ones send nothing, and the next session starts afresh', async () => {
+    AppDatas.userData = { FollowersCount: BIG_ACCOUNT, FriendsCount: BIG_ACCOUNT };
+    const lists = askAll();
+    await held.settle();
+
+    endSession();
+    const ended = await lists;
+
+    expect(held.sent).toEqual(listPaths(['FollowerList']));
+    expect(ended.some(isFailedList)).toBe(false);
+    expect(AppDatas.followerList).toEqual([]);
+
+    AppDatas.userData = { FollowersCount: BIG_ACCOUNT, FriendsCount: BIG_ACCOUNT };
+    const next = DasboardService.instance.friendsList();
+    await held.settle();
+    await held.answer('FriendsList');
+    expect(await next).toHaveLength(1);
   });
 });

@@ -3,9 +3,11 @@
 import { RecordKey } from '../../utils/account_record';
 import { AppDatas, FAILED_LIST, isFailedList, type AccountList } from '../../utils/app_datas';
 import type { ItemShaper } from '../../utils/json_stream';
+import { currentSession, type Session } from '../../utils/session';
 import { listRecordCap } from '../list_caps';
 import { BIG_ACCOUNT, listedAccount } from '../listed_account';
 import { ApiModel, AppService, getRequest } from './_service';
+import { TurnQueue } from './turn_queue';
 
 export { BIG_ACCOUNT, LISTED_KEYS, listedAccount } from '../listed_account';
 
@@ -39,14 +41,35 @@ function recordCapOf(field: ListField): number {
   return Math.max(...LIST_COUNTS[field].map((key) => listRecordCap(user[key])));
 }
 
+/** True when the signed-in user's count under `key` is a big account's. */
+function isBigCount(key: CountKey): boolean {
+  const count = AppDatas.userData[key];
+  return (typeof count === 'number' || typeof count === 'bigint') && count >= BIG_ACCOUNT;
+}
+
 /** True when the signed-in user's counts say the lists will be long. */
 function isBigAccount(): boolean {
-  const user = AppDatas.userData;
-  return [RecordKey.FollowersCount, RecordKey.FriendsCount].some((key) => {
-    const count = user[key];
-    return (typeof count === 'number' || typeof count === 'bigint') && count >= BIG_ACCOUNT;
-  });
+  return [RecordKey.FollowersCount, RecordKey.FriendsCount].some(isBigCount);
 }
+
+/** True when the counts that bound `field` say it may be long. */
+function isLongList(field: ListField): boolean {
+  return LIST_COUNTS[field].some(isBigCount);
+}
+
+/**
+ * Long lists are received one at a time: each holds its reply's pieces, its decoder's garbage
+ * and its worker until its records are kept (three lists of a million records took a browser
+ * tab to about 1.3 GiB at once, and about 0.85 GiB one after another). The followers go first,
+ * then the lists the analysis page counts.
+ */
+const longLists = new TurnQueue();
+const LONG_LIST_RANKS: Record<ListField, number> = {
+  followerList: 0,
+  unFollowerList: 1,
+  friendsList: 2,
+  doesntFollowYouList: 3,
+};
 
 export class DasboardService extends AppService {
   static get instance(): DasboardService {
@@ -55,16 +78,18 @@ export class DasboardService extends AppService {
 
   /**
    * `dataItem` shapes the items of a "data" list as they are decoded; past `maxRecords` of them
-   * the reply fails.
+   * the reply fails. The request is sent for `session` (the current one when not given).
    */
   get(
     name: string,
     dataItem?: ItemShaper,
     decodeApart = false,
     maxRecords?: number,
+    session?: Session,
   ): Promise<ApiModel> {
     return this.baseConnectionFunction(
       getRequest('/Dashboard/' + name, dataItem, decodeApart, maxRecords),
+      session,
     );
   }
 
@@ -112,12 +137,25 @@ export class DasboardService extends AppService {
 
   private async loadList(field: ListField): Promise<AccountList> {
     if (AppDatas[field].length > 0) return AppDatas[field];
-    const reply = await this.get(
-      LIST_NAMES[field],
-      listedAccount,
-      isBigAccount(),
-      recordCapOf(field),
-    ).catch(() => null);
+    const session = currentSession();
+    const release = isLongList(field)
+      ? await longLists.turn(LONG_LIST_RANKS[field], session.signal)
+      : () => {};
+    // The session ended while the list waited its turn: nothing was sent for it.
+    if (!release) return AppDatas[field];
+    let reply: ApiModel | null;
+    try {
+      // Sent for the session that asked, which may have ended while the list waited.
+      reply = await this.get(
+        LIST_NAMES[field],
+        listedAccount,
+        isBigAccount(),
+        recordCapOf(field),
+        session,
+      ).catch(() => null);
+    } finally {
+      release();
+    }
     // The session that asked is over: the list now held is the next session's.
     if (reply === ApiModel.late) return AppDatas[field];
     // Anything but an array (even on success) cannot be a list.
