@@ -89,7 +89,7 @@ const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}/`;
 const CONTROL_TOKEN = (process.env.OMBREX_CONTROL_TOKEN ??= newControlToken());
 
 const BUNDLE_BUDGET_BYTES = 350 * 1024;
-/** The list runs of this size also read the page's peak memory. */
+/** The follower list whose page's peak memory the peak group reads. */
 const PEAK_LIST = 1_000_000;
 const PEAK_GOAL_MIB = 350;
 /** The whole run stops here even if something hangs. */
@@ -376,7 +376,8 @@ const listGroup: Group = {
           follow: moves,
           scroll: moves,
           ...(moves ? { jumpTo: FAR_ROW } : {}),
-          peakMemory: size === PEAK_LIST && build === 'app',
+          // The peak has a group of its own: these runs open other builds' lists too.
+          peakMemory: false,
         };
       });
       for (const build of LIST_BUILDS) results[build].set(size, runs[build]);
@@ -398,17 +399,15 @@ const listGroup: Group = {
         ).app;
       }
     }
-    const peak = results.app.get(PEAK_LIST) ?? byRate<ListRun>();
     return [
       ...signInRows(signedIn),
       ...listRows(results),
       ...heapRows(heaps, await heapBaseRuns(bench)),
-      peakMemoryRow(peak, `${sizeName(PEAK_LIST)} followers`, PEAK_GOAL_MIB),
     ];
   },
 };
 
-/** The 1M peak of the lists group alone, with the same runs, for iterating on memory. */
+/** The page's peak memory with a million followers and the list open, in runs of its own. */
 const peakGroup: Group = {
   name: 'peak',
   uses: ['app'],
