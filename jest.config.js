@@ -50,7 +50,12 @@ module.exports = {
       preset: 'jest-expo/ios',
       transform: withModules('jest-expo/ios/jest-preset'),
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.ts'],
+      // The bench's own list candidate is a component too.
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.tsx',
+      ],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       moduleNameMapper: { ...expoPreset.moduleNameMapper, ...shared.moduleNameMapper },
     },

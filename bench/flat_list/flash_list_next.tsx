@@ -3,31 +3,17 @@
 // rows. Metro hands this module out for `src/widgets/account_list` when EXPO_PUBLIC_BENCH_LIST is
 // `flash_list_next` (see metro.config.js).
 import { FlashList } from '@shopify/flash-list-next';
-import { memo } from 'react';
 
-import {
-  AccountListPage,
-  useListTuning,
-  useRowListProps,
-  type AccountListProps,
-} from '../../src/widgets/account_list';
-import type { OffersAll } from './offered';
+import { useListTuning } from '../../src/widgets/account_list';
+import { accountListDrawnBy, type DrawnListProps, type OffersAll } from './offered';
 
 // Everything else the shipped module offers the screens, this one offers too (checked below).
 export * from './offered';
 // Fails to compile when the shipped module gains an export this one lacks.
 export const OFFERS_ALL: OffersAll<typeof import('./flash_list_next')> = true;
 
-export const AccountList = memo(function AccountList({
-  items,
-  leading,
-  detail,
-  testID,
-}: AccountListProps) {
-  const rowProps = useRowListProps(leading, detail);
-  return (
-    <AccountListPage testID={testID}>
-      <FlashList {...rowProps} {...useListTuning(items)} />
-    </AccountListPage>
-  );
-});
+function Drawn({ items, rowProps }: DrawnListProps) {
+  return <FlashList {...rowProps} {...useListTuning(items)} />;
+}
+
+export const AccountList = accountListDrawnBy(Drawn);

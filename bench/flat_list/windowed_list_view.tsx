@@ -2,8 +2,8 @@
 // its rows, and in it only the rows in and near the box's window, in the page's flow between two
 // spacers. Nothing is measured and nothing laid out twice: the first render draws the first
 // screen, and a scroll draws the rows it brings near in the frame that shows them.
-// The bench measures it beside FlashList (bench/flat_list/windowed_list.tsx); the app keeps
-// FlashList, which flings smoother at a quarter of the speed.
+// A bench candidate (`windowed_list.tsx`): the app keeps FlashList, which flings smoother at a
+// quarter of the speed.
 import {
   memo,
   startTransition,

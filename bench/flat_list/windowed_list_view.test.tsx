@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, ScrollView, Text, View } from 'react-native';
 
-import { AHEAD_AFTER_MS, rowSpan, WindowedList } from './account_list_window';
+import { AHEAD_AFTER_MS, rowSpan, WindowedList } from './windowed_list_view';
 
 describe('rowSpan', () => {
   // 100 rows 50 apart, a window of 200: rows 0–3 fill it at the top.
