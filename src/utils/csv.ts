@@ -11,7 +11,7 @@ const NEEDS_QUOTES = /[",\r\n]/;
 /** What a spreadsheet program may run as a formula when a cell begins with it. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 /** Either of the two above: most fields have neither, and are written as they are. */
-const NEEDS_CARE = /^[=+\-@\t]|[",\r\n]/;
+const NEEDS_CARE = new RegExp(`${FORMULA_START.source}|${NEEDS_QUOTES.source}`);
 /** Rows turned into text between two checks of the clock. */
 const ROWS_PER_CHECK = 256;
 
